@@ -1,0 +1,49 @@
+// Values fixed at build time. The signature inputs are shared with the demo service, which
+// reads the same defaults (and the same overrides from its own environment).
+
+type Env = Partial<Record<string, string>>;
+// Under Vite this is the build's environment; under the service (tsx) there is none.
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+
+export const appName = '檀遇空间';
+export const appDescription = '一个基于LBS地理位置的交友软件';
+export const versionName = '2.3.2';
+export const versionCode = 232;
+export const networkTimeoutMs = 60000;
+
+export interface SignatureInputs {
+  salt: string;
+  /** Ten characters, each drawn with the same chance. */
+  alphabet: string;
+  /** Six insertion positions in increasing order. */
+  positions: number[];
+}
+
+export function signatureInputs(source: Env = env, prefix = 'VITE_'): SignatureInputs {
+  const positions = source[`${prefix}SIGN_POSITIONS`];
+  return {
+    salt: source[`${prefix}SIGN_SALT`] || 'tanyu-lbs-2021',
+    alphabet: source[`${prefix}SIGN_ALPHABET`] || 'ghijkmnpqr',
+    positions: positions ? positions.split(',').map(Number) : [3, 8, 14, 20, 27, 33],
+  };
+}
+
+/** The page's own origin, so a built client talks to whoever served it. */
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+}
+
+/** Service base URL without a trailing "/". */
+export function serviceUrl(): string {
+  return (env.VITE_SERVICE_URL || pageOrigin()).replace(/\/+$/, '');
+}
+
+/** The service's web site, where the agreement pages open. */
+export function siteUrl(): string {
+  return (env.VITE_SITE_URL || pageOrigin()).replace(/\/+$/, '');
+}
+
+/** Customer-service chat link. */
+export function customerServiceUrl(): string {
+  return env.VITE_SERVICE_CHAT_URL || `${siteUrl()}/#/pages/me/server/server_list`;
+}

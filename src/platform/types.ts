@@ -1,0 +1,168 @@
+// The facilities a phone gives an app, one small interface each. The core and the screens
+// only ever see these; `browser.ts` wires the real implementations, `testing/` the doubles.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Synchronous key-value store; values are any JSON value. */
+export interface KeyValueStore {
+  get<T = Json>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+  /** Used size in KB. */
+  usedSize(): number;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute address. */
+  url: string;
+  /** GET: sent as the query string; POST: sent as a JSON body. */
+  data?: Record<string, unknown>;
+  /** Defaults to 60000 ms. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Local path of a picked file (see `Pictures`). */
+  filePath: string;
+  /** Form field name of the file part. */
+  fileField: string;
+  fields: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Local path of the downloaded file, usable with `Pictures.saveToAlbum`. */
+  filePath: string;
+}
+
+/** HTTP transport. Promises reject only when no answer arrived (network, refused, time-out). */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  download(url: string, timeoutMs?: number): Promise<DownloadResult>;
+}
+
+export const SocketState = { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 } as const;
+
+export interface Socket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  onOpen(handler: () => void): void;
+  onMessage(handler: (text: string) => void): void;
+  onClose(handler: () => void): void;
+}
+
+export interface Sockets {
+  open(url: string): Socket;
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none' | '';
+
+export interface ToastOptions {
+  title: string;
+  /** '' leaves the icon setting empty; the facility decides how that looks. */
+  icon?: ToastIcon;
+  /** Milliseconds; the facility's default when absent. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  /** Left out of the dialog when absent or empty. */
+  title?: string;
+  content?: string;
+  showCancel: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Prompts {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  /** Resolves true for the confirm button, false for cancel or dismissal. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** Resolves the index of the chosen item, or null when dismissed. */
+  actionSheet(items: string[]): Promise<number | null>;
+  /** A loading indicator that blocks touches beneath it. */
+  showLoading(text: string): void;
+  hideLoading(): void;
+}
+
+export type PlatformName = 'ios' | 'android';
+
+export interface PrivacyPromptTexts {
+  /** Address of the agreement viewer for a tag, opened when a link is tapped. */
+  agreementUrl(tag: 'user_agreement' | 'privacy_policy'): string;
+}
+
+export interface System {
+  platform(): PlatformName;
+  setAppBadge(count: number): void;
+  isOnline(): boolean;
+  /** Returns a function that stops listening. */
+  onNetworkChange(handler: (online: boolean) => void): () => void;
+  /** Shows the first-start privacy prompt unless it was accepted before; resolves once accepted. */
+  ensurePrivacyAccepted(texts: PrivacyPromptTexts): Promise<void>;
+  /** Ends the application (the privacy prompt's "退出应用"). */
+  exit(): void;
+  openUrl(url: string): void;
+  copyText(text: string): Promise<void>;
+}
+
+export interface AttributionData {
+  channelCode: string;
+  bindData: string;
+  shouldRetry?: boolean;
+}
+
+export interface AttributionReport {
+  kind: 'register' | 'effect';
+  name?: string;
+  value?: number;
+}
+
+export interface Attribution {
+  init(): void;
+  /** Resolves with the install data, or with empty data when none arrives within the wait. */
+  getInstall(waitSeconds: number): Promise<AttributionData>;
+  onWakeUp(handler: (data: AttributionData) => void): void;
+  reportRegister(): void;
+  reportEffectPoint(name: string, value: number): void;
+  /** What was reported so far; recorded here, sent nowhere. */
+  readonly reports: readonly AttributionReport[];
+}
+
+export type PictureSource = 'album' | 'camera';
+
+export interface Pictures {
+  /** Resolves the local paths of the picked pictures; an empty list when cancelled. */
+  pick(options: { count: number; sources: PictureSource[] }): Promise<string[]>;
+  /** The file behind a local path, while it is still held. */
+  fileFor(path: string): Blob | undefined;
+  /** File name of a local path (for the object store key request). */
+  nameOf(path: string): string;
+  /** Full-screen viewer; a long press on the current picture calls `onLongPress` with its address. */
+  preview(options: { urls: string[]; current: number; onLongPress?: (url: string) => void }): void;
+  saveToAlbum(filePath: string): Promise<void>;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  http: Http;
+  sockets: Sockets;
+  prompts: Prompts;
+  system: System;
+  attribution: Attribution;
+  pictures: Pictures;
+}
