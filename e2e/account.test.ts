@@ -1,0 +1,74 @@
+// Leaving: signed out when the account signs in on another phone, and closing the account.
+import { describe, expect, it } from 'vitest';
+import { useJourneys } from './harness';
+import { demoAccounts, seesHomeTab, signInByPassword, stored, userAtService } from './people';
+import { arrivesAt, screenOf, sees, stopsSeeing, tap } from './phone';
+
+const journeys = useJourneys();
+
+// Waits for the shell, the sign-in screens and the demo service, which are being built.
+describe.skip('sign-out', () => {
+  it('happens on the older phone once the account signs in on another one', async () => {
+    const { page } = journeys;
+    const { phone, password } = demoAccounts.first;
+    await signInByPassword(page, phone, password);
+    await seesHomeTab(page);
+    const did = await stored(page, 'did');
+
+    const other = await journeys.anotherPhone();
+    await signInByPassword(other.page, phone, password);
+    await seesHomeTab(other.page);
+
+    // The next start of the older phone finds its device no longer holds the sign-in.
+    await page.reload();
+    await sees(page, '账号在别处登录');
+    await arrivesAt(page, 'pages/login/login');
+    await sees(page, '遇见即是美好');
+    expect(await stored(page, 'openid')).toBeUndefined();
+    expect(await stored(page, 'did')).toBe(did);
+
+    // The newer phone stays signed in.
+    await other.page.reload();
+    await seesHomeTab(other.page);
+  });
+});
+
+// Waits for the shell, the sign-in screens and the demo service, which are being built.
+describe.skip('account closure', () => {
+  async function openAccountSecurity() {
+    const { page } = journeys;
+    await signInByPassword(page, demoAccounts.second.phone, demoAccounts.second.password);
+    await seesHomeTab(page);
+    // Reached from the settings screen; opened here by its address.
+    await page.goto('/#/pages/me/setting/Accoun');
+    await sees(page, '账号安全');
+    await sees(page, '设置密码');
+  }
+
+  it('asks first, and cancelling keeps the account', async () => {
+    const { page, service } = journeys;
+    await openAccountSecurity();
+    await tap(page, '注销账号');
+    await sees(page, '注销将删除账号数据并禁止同一号码重新注册');
+    await tap(page, '取消');
+    await stopsSeeing(page, '注销将删除账号数据并禁止同一号码重新注册');
+    expect(screenOf(page).path).toBe('pages/me/setting/Accoun');
+    const openid = String(await stored(page, 'openid'));
+    expect(String((await userAtService(service, openid)).code)).toBe('0');
+  });
+
+  it('signs out and empties the phone once confirmed', async () => {
+    const { page } = journeys;
+    await openAccountSecurity();
+    await tap(page, '注销账号');
+    await tap(page, '确认');
+    await sees(page, '七天内登录将自动取消注销');
+    await arrivesAt(page, 'pages/login/login');
+    await sees(page, '遇见即是美好');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('kit:')))).toEqual([]);
+
+    // Nothing of the account is left to start with: a restart lands on sign-in again.
+    await page.goto('/');
+    await arrivesAt(page, 'pages/login/login');
+  });
+});
