@@ -118,6 +118,10 @@ export interface System {
   exit(): void;
   openUrl(url: string): void;
   copyText(text: string): Promise<void>;
+  /** Bytes held by the application's file cache; rejects when the size cannot be obtained. */
+  cacheSize(): Promise<number>;
+  /** Empties the application's file cache. */
+  clearCache(): Promise<void>;
 }
 
 export interface AttributionData {
@@ -152,6 +156,8 @@ export interface Pictures {
   fileFor(path: string): Blob | undefined;
   /** File name of a local path (for the object store key request). */
   nameOf(path: string): string;
+  /** Lets go of a local path once its file is no longer needed. */
+  release(path: string): void;
   /** Full-screen viewer; a long press on the current picture calls `onLongPress` with its address. */
   preview(options: { urls: string[]; current: number; onLongPress?: (url: string) => void }): void;
   saveToAlbum(filePath: string): Promise<void>;

@@ -1,0 +1,67 @@
+import type { DownloadResult, Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import { jsonBody, withQuery } from './encoding';
+import { LocalFiles, lastSegment } from './localFiles';
+
+export const defaultTimeoutMs = 60000;
+
+/** HTTP over `fetch`. Every answer resolves, whatever its status; only a missing answer rejects. */
+export class FetchHttp implements Http {
+  constructor(
+    private readonly files: LocalFiles,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit =
+      req.method === 'GET'
+        ? { method: 'GET' }
+        : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: jsonBody(req.data) };
+    const url = req.method === 'GET' ? withQuery(req.url, req.data) : req.url;
+    return this.send(url, init, req.timeoutMs, readText);
+  }
+
+  upload(req: UploadRequest): Promise<HttpResponse> {
+    const file = this.files.get(req.filePath);
+    if (!file) return Promise.reject(new Error(`no local file at ${req.filePath}`));
+    const form = new FormData();
+    for (const [name, value] of Object.entries(req.fields)) form.append(name, value);
+    form.append(req.fileField, file, this.files.nameOf(req.filePath));
+    // No Content-Type of our own: the browser writes the multipart boundary into it.
+    return this.send(req.url, { method: 'POST', body: form }, req.timeoutMs, readText);
+  }
+
+  download(url: string, timeoutMs?: number): Promise<DownloadResult> {
+    return this.send(url, { method: 'GET' }, timeoutMs, async (response) => {
+      if (response.status !== 200) return { status: response.status, filePath: '' };
+      const blob = await response.blob();
+      return { status: response.status, filePath: this.files.add(blob, lastSegment(url)) };
+    });
+  }
+
+  /** One exchange under one time limit, which covers reading the body as well. */
+  private send<T>(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number | undefined,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    const limit = timeoutMs ?? defaultTimeoutMs;
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        const error = new Error(`no answer within ${limit} ms`);
+        controller.abort(error);
+        reject(error);
+      }, limit);
+      Promise.resolve()
+        .then(() => this.fetchImpl(url, { ...init, signal: controller.signal }))
+        .then(read)
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    });
+  }
+}
+
+async function readText(response: Response): Promise<HttpResponse> {
+  return { status: response.status, body: await response.text() };
+}
