@@ -1,0 +1,90 @@
+// The object store with face detection, as the client's SDK sees it: a credentials endpoint in the
+// service's API, and a bucket served by this same service under /cos/<bucket>/<key>.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { mountEndpoints, ok, open } from '../http/endpoint';
+import { EmulatedObjectStore, StoreError, bucketName } from '../sandbox/objectStore';
+
+const bucketPrefix = '/cos';
+const objectSizeLimit = 10 * 1024 * 1024;
+
+export function objectStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const store = new EmulatedObjectStore(ctx.dirs.objects, ctx.now);
+
+  mountEndpoints(app, ctx, [
+    open('api/dynamic/getKeyAndCredentials', ({ params, request }) =>
+      // `protocol` and `domain` point the SDK at this service instead of the cloud.
+      ok({ ...store.issue(params.filename ?? ''), ...addressOf(request) }),
+    ),
+  ]);
+
+  app.register(async (bucket) => {
+    // Objects arrive as raw bytes of any type; nothing else in the service parses them.
+    bucket.removeAllContentTypeParsers();
+    bucket.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: objectSizeLimit }, (_request, body, done) =>
+      done(null, body),
+    );
+    bucket.addHook('onSend', async (_request, reply) => {
+      // The page may come from another origin (a development server), as with a cloud bucket.
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Expose-Headers', 'ETag, x-cos-request-id');
+    });
+
+    bucket.options(`${bucketPrefix}/*`, async (request, reply) => {
+      reply.header('Access-Control-Allow-Methods', 'GET, PUT');
+      reply.header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    });
+
+    bucket.put(`${bucketPrefix}/:bucket/*`, { bodyLimit: objectSizeLimit }, async (request, reply) =>
+      answer(reply, async () => {
+        const grant = store.authorize(signedRequest(request));
+        const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        reply.header('ETag', await store.put(grant, body));
+        return reply.code(200).send();
+      }),
+    );
+
+    bucket.get(`${bucketPrefix}/:bucket/*`, async (request, reply) =>
+      answer(reply, async () => {
+        const grant = store.authorize(signedRequest(request));
+        const query = request.query as Record<string, unknown>;
+        if (query['ci-process'] !== 'DetectFace') {
+          throw new StoreError(400, 'InvalidArgument', 'Only the DetectFace process is offered here.');
+        }
+        const { Status } = store.detectFace(grant);
+        return reply.code(200).type('application/xml').send(`<Response><Status>${Status}</Status></Response>`);
+      }),
+    );
+  });
+}
+
+/** Where the client reaches this service, as the client itself addressed it. */
+function addressOf(request: FastifyRequest): { protocol: string; domain: string } {
+  return { protocol: `${request.protocol}:`, domain: `${request.host}${bucketPrefix}/${bucketName}` };
+}
+
+function signedRequest(request: FastifyRequest): Parameters<EmulatedObjectStore['authorize']>[0] {
+  const params = request.params as { bucket: string; '*': string };
+  return {
+    method: request.method,
+    bucket: params.bucket,
+    key: params['*'],
+    query: request.query as Record<string, unknown>,
+    headers: request.headers,
+  };
+}
+
+/** Refusals travel as the store's XML error document, which the SDK turns into its error. */
+async function answer(reply: FastifyReply, work: () => Promise<FastifyReply>): Promise<FastifyReply> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof StoreError)) throw error;
+    return reply
+      .code(error.status)
+      .type('application/xml')
+      .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${error.code}</Code><Message>${error.message}</Message></Error>`);
+  }
+}
