@@ -1,34 +1,5 @@
+import { MemoryStorage } from '../browser/memoryStorage';
 import { WebStorageStore } from '../browser/store';
-
-/** A Web Storage area held in memory. */
-class MemoryStorage implements Storage {
-  [name: string]: unknown;
-  private readonly items = new Map<string, string>();
-
-  get length(): number {
-    return this.items.size;
-  }
-
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    this.items.set(key, String(value));
-  }
-
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-
-  clear(): void {
-    this.items.clear();
-  }
-}
 
 /**
  * The key-value store double: the real store over memory, so values go through the same JSON

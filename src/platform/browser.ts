@@ -1,0 +1,35 @@
+import type { Platform } from './types';
+import { AddressAttribution } from './browser/attribution';
+import { FetchHttp } from './browser/http';
+import { LocalFiles } from './browser/localFiles';
+import { MemoryStorage } from './browser/memoryStorage';
+import { BrowserPictures } from './browser/pictures';
+import { VantPrompts } from './browser/prompts';
+import { BrowserSockets } from './browser/sockets';
+import { BrowserSystem } from './browser/system';
+import { WebStorageStore } from './browser/store';
+
+/** The kit over the browser's own facilities. Create it before the navigator touches the address. */
+export function createBrowserPlatform(): Platform {
+  // Picked pictures and downloads share one set of local files: uploads and saving find them there.
+  const files = new LocalFiles();
+  const storage = localStorageOrMemory();
+  return {
+    store: new WebStorageStore(storage),
+    http: new FetchHttp(files),
+    sockets: new BrowserSockets(),
+    prompts: new VantPrompts(),
+    system: new BrowserSystem(storage),
+    attribution: new AddressAttribution(location.href),
+    pictures: new BrowserPictures(files),
+  };
+}
+
+/** Browsers that block site data throw on the mere mention of localStorage; then nothing persists. */
+function localStorageOrMemory(): Storage {
+  try {
+    return window.localStorage;
+  } catch {
+    return new MemoryStorage();
+  }
+}
