@@ -1,0 +1,24 @@
+/**
+ * The envelope most endpoints answer with: `code` "0" is success, anything else a refusal whose
+ * `data` is a message for the person.
+ */
+export interface ApiReply<T = unknown> {
+  code: string | number;
+  data: T;
+  msg?: string;
+}
+
+/** A plain record (not a list, not null): the only shape whose fields can be read safely. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Success is the text "0"; the number 0 is accepted as well. */
+export function isSuccess(reply: unknown): reply is ApiReply {
+  return isRecord(reply) && (reply.code === '0' || reply.code === 0);
+}
+
+/** An envelope whose `code` says no. A body without `code` is not a refusal but a bare record. */
+export function isRefusal(reply: unknown): reply is ApiReply {
+  return isRecord(reply) && 'code' in reply && !isSuccess(reply);
+}

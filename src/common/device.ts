@@ -1,0 +1,25 @@
+import type { PlatformName, System } from '@/platform/types';
+import { safely } from './callbacks';
+
+export interface DeviceOps {
+  copy(text: string, callback?: () => void): void;
+  getSystem(): PlatformName;
+  isAndroid(): boolean;
+}
+
+export function createDeviceOps(system: System): DeviceOps {
+  return {
+    copy(text, callback) {
+      system.copyText(String(text)).then(
+        () => {
+          safely(callback);
+          // What people copy here (an account, a code) is meant to be pasted into WeChat.
+          system.openUrl('weixin://');
+        },
+        (error: unknown) => console.warn('copy failed', error),
+      );
+    },
+    getSystem: () => system.platform(),
+    isAndroid: () => system.platform() === 'android',
+  };
+}
