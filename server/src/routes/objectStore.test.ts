@@ -65,7 +65,7 @@ function bucketCall(grant: Reply['data'], call: Call) {
   const authorization = COS.getAuthorization({
     SecretId: call.secretId ?? grant.credentials.tmpSecretId,
     SecretKey: call.secretKey ?? grant.credentials.tmpSecretKey,
-    Method: call.method.toLowerCase(),
+    Method: call.method,
     Pathname: `/${key}`,
     Query: call.signedQuery ?? call.query ?? {},
     Headers: { Host: host, ...(call.method === 'PUT' ? { 'Content-Length': String(body.length) } : {}) },
