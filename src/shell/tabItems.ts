@@ -11,18 +11,16 @@ export { default as middleButtonIcon } from '@/static/navi/middle.svg';
 
 export interface TabItem {
   text: string;
-  /** Route path without the leading "/". */
-  path: string;
   icon: string;
   activeIcon: string;
 }
 
-/** The tab bar in item order; the middle button sits between items 1 and 2. */
+/** The tab bar in item order (item N opens the route flagged tab N); the middle button sits between items 1 and 2. */
 export const tabItems: readonly TabItem[] = [
-  { text: '首页', path: 'pages/love/love', icon: tab1, activeIcon: tab1Active },
-  { text: '发现', path: 'pages/find/find', icon: tab2, activeIcon: tab2Active },
-  { text: '聊天', path: 'pages/index/index', icon: tab3, activeIcon: tab3Active },
-  { text: '我的', path: 'pages/me/me', icon: tab4, activeIcon: tab4Active },
+  { text: '首页', icon: tab1, activeIcon: tab1Active },
+  { text: '发现', icon: tab2, activeIcon: tab2Active },
+  { text: '聊天', icon: tab3, activeIcon: tab3Active },
+  { text: '我的', icon: tab4, activeIcon: tab4Active },
 ];
 
 export const middleButtonAfter = 1;

@@ -44,9 +44,8 @@ export class Screen {
   private shown = false;
   private closed = false;
   private nearBottom = false;
-  private markReady!: () => void;
-  /** Settles once the component has mounted (or the screen closed before it could). */
-  readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
+  /** The shell's latest attempt to load the component; settles either way (tests wait on it). */
+  loading: Promise<void> = Promise.resolve();
 
   constructor(
     readonly route: RouteDef,
@@ -76,7 +75,6 @@ export class Screen {
   attach(): void {
     if (this.closed || this.attached) return;
     this.attached = true;
-    this.markReady();
     this.flush();
   }
 
@@ -100,7 +98,6 @@ export class Screen {
     if (!this.attached) {
       // Never mounted, so no handler can be waiting for these.
       this.queue.length = 0;
-      this.markReady();
       return;
     }
     if (wasShown) this.queue.push(['hide', undefined]);
