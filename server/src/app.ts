@@ -1,0 +1,91 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type SignatureInputs, signatureInputs } from '../../src/common/config';
+import type { DataDirs, ServiceContext } from './context';
+import { openDatabase } from './db/database';
+import { seedDatabase } from './db/seed';
+import { installErrorReplies } from './http/errors';
+import { routeModules } from './routes';
+import { maxUploadBytes } from './routes/uploads';
+import { SocketHub } from './ws';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's context, for tests and tools that arrange data directly. */
+    service: ServiceContext;
+  }
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** The built client, served at "/". */
+  staticDir?: string;
+  /** Root of the upload, editor-picture and object folders; a temporary folder when absent. */
+  dataDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+  sendSms?: (phone: string, code: string) => void;
+  signature?: SignatureInputs;
+  /** Password of the demo accounts in a newly created database. */
+  demoPassword?: string;
+}
+
+const jsonBodyLimit = 1024 * 1024;
+
+function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: () => void } {
+  const root = dataDir ?? mkdtempSync(join(tmpdir(), 'tanyu-data-'));
+  const dirs = { root, upload: join(root, 'upload'), editor: join(root, 'ueditor'), objects: join(root, 'objects') };
+  for (const dir of [dirs.upload, dirs.editor, dirs.objects]) mkdirSync(dir, { recursive: true });
+  // Only a folder made here is removed again; a given one holds the service's data.
+  const dispose = () => {
+    if (dataDir === undefined) rmSync(root, { recursive: true, force: true });
+  };
+  return { dirs, dispose };
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit });
+  const { db, created } = openDatabase(options.dbFile);
+  const { dirs, dispose } = prepareDirs(options.dataDir);
+  const ctx: ServiceContext = {
+    db,
+    now: options.now ?? Date.now,
+    dirs,
+    signature: options.signature ?? signatureInputs(process.env, ''),
+    sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
+    sockets: new SocketHub(),
+  };
+  if (created) seedDatabase(ctx, options.demoPassword);
+  app.decorate('service', ctx);
+  app.addHook('onClose', () => {
+    ctx.sockets.closeAll();
+    db.close();
+    dispose();
+  });
+
+  // An empty JSON body is an empty parameter record, not an error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    (body as string).trim() === '' ? done(null, undefined) : parseJson(request, body as string, done),
+  );
+  app.register(fastifyFormbody);
+  app.register(fastifyMultipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+  });
+  app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  if (options.staticDir) app.register(fastifyStatic, { root: options.staticDir, prefix: '/' });
+  app.register(fastifyStatic, { root: dirs.upload, prefix: '/data/upload/', decorateReply: false });
+  app.register(fastifyStatic, { root: dirs.editor, prefix: '/data/ueditor/', decorateReply: false });
+  installErrorReplies(app);
+  app.register(async (scope) => {
+    for (const mount of routeModules) mount(scope, ctx);
+  });
+  return app;
+}

@@ -1,0 +1,26 @@
+import type { SignatureInputs } from '../../src/common/config';
+import type { Db } from './db/database';
+import type { SocketHub } from './ws';
+
+/** Folders the service writes to; every file name in them is made by the service. */
+export interface DataDirs {
+  root: string;
+  /** Pictures uploaded through the API and the seeded people's pictures, served at /data/upload/. */
+  upload: string;
+  /** Pictures of the agreement texts, served at /data/ueditor/. */
+  editor: string;
+  /** Objects of the emulated object store. */
+  objects: string;
+}
+
+/** What every route module gets: the database, the clock and the service's own facilities. */
+export interface ServiceContext {
+  db: Db;
+  /** Milliseconds since the epoch; tests move it by hand. */
+  now: () => number;
+  dirs: DataDirs;
+  signature: SignatureInputs;
+  /** Where SMS texts go; there is no SMS gateway here. */
+  sendSms: (phone: string, code: string) => void;
+  sockets: SocketHub;
+}

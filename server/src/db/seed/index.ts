@@ -1,0 +1,64 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServiceContext } from '../../context';
+import { insertPerson } from '../../domain/accounts';
+import { hashPasswordSync } from '../../domain/passwords';
+import { MINUTE } from '../../domain/time';
+import { agreements, rechargePictureFile } from './agreements';
+import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
+
+export const defaultDemoPassword = 'demo1234';
+
+// Every fresh database of one process gets the same pictures and demo hash; making them is the slow part.
+const pictureCache = new Map<string, Buffer>();
+const hashCache = new Map<string, string>();
+
+function writePicture(dir: string, name: string, draw: () => Buffer): void {
+  const file = join(dir, name);
+  if (existsSync(file)) return;
+  let picture = pictureCache.get(name);
+  if (!picture) {
+    picture = draw();
+    pictureCache.set(name, picture);
+  }
+  writeFileSync(file, picture);
+}
+
+/** Fills a new database with the town, the demo accounts, a few messages and the agreements. */
+export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPassword): void {
+  const { db, dirs } = ctx;
+  const now = ctx.now();
+  let passwordHash = hashCache.get(demoPassword);
+  if (!passwordHash) {
+    passwordHash = hashPasswordSync(demoPassword);
+    hashCache.set(demoPassword, passwordHash);
+  }
+  const demos = demoAccounts(now);
+  const people = townPeople(now);
+
+  db.transaction(() => {
+    const demoIds = demos.map(({ fields }) => insertPerson(db, { ...fields, password_hash: passwordHash }));
+    const peopleIds = people.map(({ fields }) => insertPerson(db, fields));
+    const idOf = (who: 'demo1' | 'demo2' | number) =>
+      who === 'demo1' ? demoIds[0] : who === 'demo2' ? demoIds[1] : peopleIds[who];
+    const message = db.prepare(
+      'INSERT INTO chat_messages (from_user_id, to_user_id, type, text, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const { from, to, text, read, minutesAgo } of demoMessages) {
+      const at = now - minutesAgo * MINUTE;
+      message.run(idOf(from), idOf(to), '0', text, at, read ? at + MINUTE : null);
+    }
+    const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
+    for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
+  })();
+
+  demos.forEach(({ avatarSeed, fields }, i) =>
+    writePicture(dirs.upload, `seed-demo-${i + 1}.png`, () => avatarPicture(avatarSeed, fields.gender ?? 0)),
+  );
+  people.forEach(({ avatarSeed, fields }, i) =>
+    writePicture(dirs.upload, avatarFile(i), () => avatarPicture(avatarSeed, fields.gender ?? 0)),
+  );
+  for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
+  writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
+}

@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto';
+
+export const uploadPrefix = '/data/upload/';
+
+/** Picture kinds the service stores, told by their first bytes; the file name proves nothing. */
+const signatures: { ext: string; mime: string; matches: (data: Buffer) => boolean }[] = [
+  { ext: 'jpg', mime: 'image/jpeg', matches: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
+  {
+    ext: 'png',
+    mime: 'image/png',
+    matches: (d) => d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { ext: 'gif', mime: 'image/gif', matches: (d) => /^GIF8[79]a$/.test(d.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    matches: (d) => d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+export function pictureKind(data: Buffer): { ext: string; mime: string } | undefined {
+  const found = signatures.find((kind) => kind.matches(data));
+  return found && { ext: found.ext, mime: found.mime };
+}
+
+/** A fresh random name with the kind's extension; nothing of the uploaded file's name survives. */
+export function newUploadName(ext: string): string {
+  return `${randomBytes(16).toString('hex')}.${ext}`;
+}
+
+const uploadedName = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+
+/**
+ * Reads back a location the service handed out ("host/data/upload/name", with or without a
+ * scheme) and gives the stored name, or undefined when the text is not such a location.
+ */
+export function uploadNameOf(location: string): string | undefined {
+  const match = /^(?:https?:\/\/)?[^/]+\/data\/upload\/([^/?#]+)$/.exec(location.trim());
+  return match && uploadedName.test(match[1]) ? match[1] : undefined;
+}
+
+/**
+ * Stored locations are kept without a host ("/data/upload/x.png") so that the data survives a
+ * change of address; replies give them with the host the client reached us at, without scheme.
+ */
+export function publicLocation(stored: string, host: string): string {
+  return stored.startsWith('/') ? `${host}${stored}` : stored;
+}
+
+/** The same for a comma-joined list of locations; empty entries stay where they are. */
+export function publicLocations(stored: string, host: string): string {
+  if (stored === '') return '';
+  return stored
+    .split(',')
+    .map((entry) => (entry === '' ? entry : publicLocation(entry, host)))
+    .join(',');
+}

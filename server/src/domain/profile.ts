@@ -1,0 +1,74 @@
+import type { Params } from '../http/params';
+import { Refusal } from '../http/refusal';
+import { chinaDate } from './time';
+
+export interface ProfileForm {
+  gender: 1 | 2;
+  nickname: string;
+  province: string;
+  city: string;
+  want_to: string;
+  birthday: string;
+  height: number;
+  weight: number;
+  job: string;
+  wx: string;
+  introduction: string;
+}
+
+export const heightRange = { min: 150, max: 195 };
+export const weightRange = { min: 40, max: 100 };
+const textLimits = { nickname: 20, wx: 50, introduction: 200 };
+
+function integerIn(text: string | undefined, { min, max }: { min: number; max: number }): number | undefined {
+  if (!/^\d{1,4}$/.test(text ?? '')) return undefined;
+  const value = Number(text);
+  return value >= min && value <= max ? value : undefined;
+}
+
+/** "Y-M-D" of a day that exists and lies before today (China time); written without leading zeros. */
+export function pastBirthday(text: string, now: number): string | undefined {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  const today = chinaDate(now);
+  if (year < 1900 || date.getTime() >= Date.UTC(today.year, today.month - 1, today.day)) return undefined;
+  return `${year}-${month}-${day}`;
+}
+
+/** Distinct wish cities, in the order given. */
+export function wishCities(text: string): string[] {
+  return [...new Set(text.split(',').map((city) => city.trim()).filter((city) => city !== ''))];
+}
+
+function requiredText(params: Params, name: keyof typeof textLimits, missing: string, tooLong: string): string {
+  const value = (params[name] ?? '').trim();
+  if (value === '') throw new Refusal(missing);
+  if ([...value].length > textLimits[name]) throw new Refusal(tooLong);
+  return value;
+}
+
+/** The registration form, checked field by field in the order the screen asks for them. */
+export function readProfileForm(params: Params, now: number): ProfileForm {
+  const gender = params.gender === '1' ? 1 : params.gender === '2' ? 2 : undefined;
+  if (!gender) throw new Refusal('请选择性别');
+  const nickname = requiredText(params, 'nickname', '请输入昵称', '昵称不能超过20个字');
+  const province = (params.province ?? '').trim();
+  const city = (params.city ?? '').trim();
+  if (province === '' || city === '') throw new Refusal('请选择城市');
+  const cities = wishCities(params.want_to ?? '');
+  if (cities.length < 3) throw new Refusal('请至少选择3个城市');
+  const birthday = pastBirthday(params.birthday ?? '', now);
+  if (!birthday) throw new Refusal('请选择正确的生日');
+  const height = integerIn(params.height, heightRange);
+  if (height === undefined) throw new Refusal('身高应在150-195 cm之间');
+  const weight = integerIn(params.weight, weightRange);
+  if (weight === undefined) throw new Refusal('体重应在40-100 kg之间');
+  const job = (params.job ?? '').trim();
+  if (job === '') throw new Refusal('请选择职业');
+  const wx = requiredText(params, 'wx', '请输入你的微信号', '微信号不能超过50个字');
+  const introduction = requiredText(params, 'introduction', '请用一句话介绍自己', '介绍不能超过200个字');
+  return { gender, nickname, province, city, want_to: cities.join(','), birthday, height, weight, job, wx, introduction };
+}

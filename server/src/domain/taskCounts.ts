@@ -1,0 +1,77 @@
+import type { Db } from '../db/database';
+import { stmt } from '../db/statements';
+import { type UserRow, accountState } from './accounts';
+import { SECOND } from './time';
+
+/** A user who has not polled for this long counts as offline. */
+export const offlineAfterMs = 90 * SECOND;
+// Writing the last-seen time on every 3-second poll would be most of the poll's cost.
+const activeWriteEveryMs = 15 * SECOND;
+const sweepEveryMs = 30 * SECOND;
+
+/** Online marks of the people who poll; seeded people who never polled keep theirs. */
+export class Presence {
+  private lastSweep = 0;
+
+  constructor(private readonly db: Db) {}
+
+  seen(user: UserRow, now: number): void {
+    if (user.is_online === 0) {
+      stmt(this.db, 'UPDATE users SET is_online = 1, online_changed_at = ?, last_active_at = ? WHERE id = ?').run(
+        now,
+        now,
+        user.id,
+      );
+    } else if (user.last_active_at === null || now - user.last_active_at >= activeWriteEveryMs) {
+      stmt(this.db, 'UPDATE users SET last_active_at = ? WHERE id = ?').run(now, user.id);
+    }
+    if (now - this.lastSweep >= sweepEveryMs) this.sweep(now);
+  }
+
+  sweep(now: number): void {
+    this.lastSweep = now;
+    stmt(
+      this.db,
+      `UPDATE users SET is_online = 0, online_changed_at = ?
+       WHERE is_online = 1 AND last_active_at IS NOT NULL AND last_active_at < ?`,
+    ).run(now, now - offlineAfterMs);
+  }
+}
+
+export interface TaskCounts {
+  count: number;
+  chat_contact_count: number;
+  red_chat_count: number;
+  red_group_chat_count: number;
+  red_count: number;
+  ref_online_count: number;
+  user_del?: { del: string; lock_text: string };
+}
+
+/**
+ * The poll's counts. There are no group conversations in this product, so their count is 0;
+ * `count` is what arrived since the last acknowledgement, the red counts what is still unread.
+ */
+export function taskCounts(db: Db, user: UserRow): TaskCounts {
+  const unread = stmt<{ messages: number; senders: number; fresh: number | null }>(
+    db,
+    `SELECT COUNT(*) AS messages, COUNT(DISTINCT from_user_id) AS senders, SUM(created_at > ?) AS fresh
+     FROM chat_messages
+     WHERE to_user_id = ? AND read_at IS NULL AND recalled_at IS NULL AND hidden_by_to = 0`,
+  ).get(user.task_ack_at, user.id)!;
+  const onlineChanges = stmt<{ n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM users WHERE online_changed_at > ? AND id <> ?',
+  ).get(user.online_ack_at, user.id)!;
+  const counts: TaskCounts = {
+    count: unread.fresh ?? 0,
+    chat_contact_count: unread.senders,
+    red_chat_count: unread.messages,
+    red_group_chat_count: 0,
+    red_count: unread.messages,
+    ref_online_count: onlineChanges.n,
+  };
+  const del = accountState(user);
+  if (del === '-6') counts.user_del = { del, lock_text: user.lock_text };
+  return counts;
+}

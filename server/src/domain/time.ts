@@ -1,0 +1,17 @@
+export const SECOND = 1000;
+export const MINUTE = 60 * SECOND;
+export const DAY = 24 * 60 * MINUTE;
+
+// The product's people live in China (UTC+8 all year), so dates are written in that time.
+const chinaOffset = 8 * 60 * MINUTE;
+
+/** "2025-03-01" in China time. */
+export function formatDay(ms: number): string {
+  return new Date(ms + chinaOffset).toISOString().slice(0, 10);
+}
+
+/** Today's date in China time as year, month (1-12) and day. */
+export function chinaDate(ms: number): { year: number; month: number; day: number } {
+  const date = new Date(ms + chinaOffset);
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { type SessionUser, requireSession } from '../domain/accounts';
+import { type Params, type UploadedFile, collectParams } from './params';
+import { Refusal, type RefusalField, refusalBody } from './refusal';
+
+export interface Call {
+  params: Params;
+  files: UploadedFile[];
+  request: FastifyRequest;
+  ctx: ServiceContext;
+}
+
+export interface UserCall extends Call, SessionUser {}
+
+/**
+ * Who may call an endpoint: anybody, the holder of a current session, or (sign-out only) the
+ * holder of any session not yet ended, so that a device pushed out by a newer sign-in can still
+ * leave cleanly.
+ */
+type Access = 'open' | 'user' | 'leaving';
+
+interface Options {
+  /** Accepts multipart uploads with file parts. */
+  files?: boolean;
+  /** The reply field that carries a refusal text; `msg` for the upload endpoint. */
+  refusalField?: RefusalField;
+}
+
+export interface Endpoint {
+  /** Path under the service root, without a leading "/", as the client names it. */
+  path: string;
+  access: Access;
+  options: Options;
+  handle: (call: UserCall | Call) => unknown;
+}
+
+export function open(path: string, handle: (call: Call) => unknown, options: Options = {}): Endpoint {
+  return { path, access: 'open', options, handle: handle as Endpoint['handle'] };
+}
+
+export function signedIn(path: string, handle: (call: UserCall) => unknown, options: Options = {}): Endpoint {
+  return { path, access: 'user', options, handle: handle as Endpoint['handle'] };
+}
+
+export function leaving(path: string, handle: (call: UserCall) => unknown): Endpoint {
+  return { path, access: 'leaving', options: {}, handle: handle as Endpoint['handle'] };
+}
+
+/** The success envelope; `code` is the text "0" because some screens compare it as text. */
+export function ok(data: unknown = ''): { code: '0'; data: unknown } {
+  return { code: '0', data };
+}
+
+/** Mounts endpoints for GET and POST alike: the client sends most by POST and a few by GET. */
+export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoints: Endpoint[]): void {
+  for (const endpoint of endpoints) {
+    const refusalField = endpoint.options.refusalField ?? 'data';
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/${endpoint.path}`,
+      config: { refusalField },
+      handler: async (request) => {
+        try {
+          const { params, files } = await collectParams(request, endpoint.options.files === true);
+          const call: Call = { params, files, request, ctx };
+          if (endpoint.access === 'open') return await endpoint.handle(call);
+          const who = requireSession(ctx.db, params.openid, endpoint.access === 'leaving');
+          return await endpoint.handle({ ...call, ...who });
+        } catch (error) {
+          if (error instanceof Refusal) return refusalBody(error.message, refusalField);
+          throw error;
+        }
+      },
+    });
+  }
+}

@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify';
+import { Refusal } from './refusal';
+
+/** The request's parameters, from the query, a JSON body, form fields or multipart fields, as texts. */
+export type Params = Record<string, string>;
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  data: Buffer;
+}
+
+export const badFormat = '请求内容格式错误';
+
+/** Merges query and body into one flat record; a body field wins over a query field of the same name. */
+export async function collectParams(
+  request: FastifyRequest,
+  allowFiles: boolean,
+): Promise<{ params: Params; files: UploadedFile[] }> {
+  const params: Params = Object.create(null);
+  const files: UploadedFile[] = [];
+  addFields(params, request.query);
+  if (request.isMultipart()) {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (!allowFiles) throw new Refusal('该接口不接受文件');
+        files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() });
+      } else {
+        addField(params, part.fieldname, part.value);
+      }
+    }
+  } else {
+    addFields(params, request.body);
+  }
+  return { params, files };
+}
+
+function addFields(params: Params, source: unknown): void {
+  if (source === undefined || source === null) return;
+  if (typeof source !== 'object' || Array.isArray(source)) throw new Refusal(badFormat);
+  for (const [name, value] of Object.entries(source)) addField(params, name, value);
+}
+
+function addField(params: Params, name: string, value: unknown): void {
+  if (value === null || value === undefined) params[name] = '';
+  else if (typeof value === 'string') params[name] = value;
+  else if (typeof value === 'number' || typeof value === 'boolean') params[name] = String(value);
+  // Lists and records (also a query name given twice) are not part of any endpoint's contract.
+  else throw new Refusal(`参数格式错误：${name}`);
+}

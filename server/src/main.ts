@@ -1,0 +1,34 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+import { buildClient, clientBuildIsStale } from './clientBuild';
+import { readSettings } from './settings';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const settings = readSettings();
+
+if (clientBuildIsStale(root)) {
+  console.log('building the client…');
+  buildClient(root);
+}
+
+mkdirSync(settings.dataDir, { recursive: true });
+const app = buildServer({
+  dbFile: join(settings.dataDir, 'tanyu.db'),
+  dataDir: settings.dataDir,
+  staticDir: join(root, 'dist'),
+  logger: { level: 'warn' },
+  demoPassword: settings.demoPassword,
+});
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`listening on http://127.0.0.1:${port}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { editorRoutes } from './editor';
+import { liveUpdateRoutes } from './liveUpdates';
+import { objectStoreRoutes } from './objectStore';
+import { profileRoutes } from './profile';
+import { signInRoutes } from './signIn';
+import { uploadRoutes } from './uploads';
+
+/** A route module mounts its endpoints on the service; one module per area of the product. */
+export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
+
+export const routeModules: RouteModule[] = [
+  signInRoutes,
+  profileRoutes,
+  uploadRoutes,
+  editorRoutes,
+  liveUpdateRoutes,
+  objectStoreRoutes,
+];

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import type { Db } from '../db/database';
+import { stmt } from '../db/statements';
+import { findUser, isMember, userRecord } from '../domain/accounts';
+import { occupations } from '../domain/occupations';
+import { uploadNameOf, uploadPrefix } from '../domain/pictures';
+import { readProfileForm } from '../domain/profile';
+import { formatDay } from '../domain/time';
+import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
+import { publicHost } from '../http/host';
+import { Refusal } from '../http/refusal';
+
+/** The avatar must be a picture this user uploaded here; it is stored without host. */
+function ownAvatar(db: Db, userId: number, location: string): string {
+  if (location.trim() === '') return '';
+  const name = uploadNameOf(location);
+  const owned = name && stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId);
+  if (!owned) throw new Refusal('请重新上传头像');
+  return `${uploadPrefix}${name}`;
+}
+
+function inviterOf(db: Db, userId: number, code: string): number | null {
+  if (code.trim() === '') return null;
+  const inviter = stmt<{ id: number }>(db, 'SELECT id FROM users WHERE invite_code = ?').get(code.trim().toUpperCase());
+  if (!inviter || inviter.id === userId) throw new Refusal('邀请码不存在');
+  return inviter.id;
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  mountEndpoints(app, ctx, [
+    open('api/dynamic/user_select_mode', () => ok(occupations)),
+
+    signedIn('api/dynamic/plus', ({ user, ctx }) =>
+      ok({
+        user_id: user.id,
+        is_plus: isMember(user, ctx.now()) ? 1 : 0,
+        plus_time_end: user.plus_until > 0 ? formatDay(user.plus_until) : '',
+        gender: user.gender,
+        city: user.city,
+        city_search: user.city_search || user.city,
+      }),
+    ),
+
+    signedIn('api/user/me_info_edit1', ({ user, params, request, ctx }) => {
+      const form = readProfileForm(params, ctx.now());
+      const avatar = ownAvatar(ctx.db, user.id, params.avatar ?? '');
+      const inviter = inviterOf(ctx.db, user.id, params.share_code ?? '');
+      stmt(
+        ctx.db,
+        `UPDATE users SET gender = @gender, nickname = @nickname, avatar = @avatar, province = @province,
+           city = @city, city_search = @city, want_to = @want_to, birthday = @birthday, height = @height,
+           weight = @weight, job = @job, wx = @wx, introduction = @introduction, del = '0',
+           inviter_id = COALESCE(inviter_id, @inviter)
+         WHERE id = @id`,
+      ).run({ ...form, avatar, inviter, id: user.id });
+      return ok(userRecord(findUser(ctx.db, user.id)!, params.openid, publicHost(request), ctx.now()));
+    }),
+  ]);
+}

@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { stmt } from '../db/statements';
+import {
+  type UserRow,
+  admitSignIn,
+  closureState,
+  createAccount,
+  endSession,
+  findUser,
+  findUserByPhone,
+  numberClosed,
+  signedInElsewhere,
+  startSession,
+  userRecord,
+} from '../domain/accounts';
+import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords';
+import { consumeCode, isPhoneNumber, issueCode } from '../domain/smsCodes';
+import { type Call, leaving, mountEndpoints, ok, open, signedIn } from '../http/endpoint';
+import { publicHost } from '../http/host';
+import { Refusal } from '../http/refusal';
+
+const wrongPhone = '请输入正确的手机号码';
+
+function signInReply(call: Call, user: UserRow, did: string) {
+  const { db, now } = call.ctx;
+  admitSignIn(db, user, now());
+  const openid = startSession(db, user, did, now());
+  return ok(userRecord(findUser(db, user.id)!, openid, publicHost(call.request), now()));
+}
+
+async function signInByPassword(call: Call, phone: string, password: string, did: string) {
+  if (password === '') throw new Refusal('请输入验证码或密码');
+  const user = findUserByPhone(call.ctx.db, phone);
+  // One message for an unknown number and a wrong password: the reply must not tell which.
+  if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal('账号或密码错误');
+  return signInReply(call, user, did);
+}
+
+function signInByCode(call: Call, phone: string, code: string, did: string) {
+  const { db, now } = call.ctx;
+  if (!isPhoneNumber(phone)) throw new Refusal(wrongPhone);
+  const existing = findUserByPhone(db, phone);
+  if (existing && closureState(existing, now()) === 'closed') throw new Refusal(numberClosed);
+  consumeCode(call.ctx, phone, code);
+  // A number without an account is registered on the way.
+  return signInReply(call, existing ?? createAccount(db, phone, now()), did);
+}
+
+export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  mountEndpoints(app, ctx, [
+    open('api/login/get_did', () => ok(randomBytes(16).toString('hex'))),
+
+    signedIn('api/login/check_did', ({ user, params }) => {
+      if ((params.did ?? '') !== user.did) throw new Refusal(signedInElsewhere);
+      return ok();
+    }),
+
+    signedIn('api/login/get_user_openid', ({ user, session, request, ctx }) =>
+      ok(userRecord(user, session.openid, publicHost(request), ctx.now())),
+    ),
+
+    open('api/login/login_send_code', ({ params, ctx }) => {
+      const phone = params.phone ?? '';
+      const existing = isPhoneNumber(phone) ? findUserByPhone(ctx.db, phone) : undefined;
+      if (existing && closureState(existing, ctx.now()) === 'closed') throw new Refusal(numberClosed);
+      issueCode(ctx, phone, params.salt ?? '', params.shijian ?? '');
+      return ok('验证码已发送');
+    }),
+
+    open('api/dynamic/login_phone_username2', (call) => {
+      const { phone = '', code = '', password = '', did = '' } = call.params;
+      if (phone === '') throw new Refusal('请输入手机号');
+      return code === '' ? signInByPassword(call, phone, password, did) : signInByCode(call, phone, code, did);
+    }),
+
+    open('api/login/reset_password', async ({ params, ctx }) => {
+      const { phone = '', code = '', password = '', again_password: again = '' } = params;
+      if (!isPhoneNumber(phone)) throw new Refusal(wrongPhone);
+      if (code === '') throw new Refusal('请输入验证码');
+      const problem = passwordProblem(password, again);
+      if (problem) throw new Refusal(problem);
+      const user = findUserByPhone(ctx.db, phone);
+      if (!user) throw new Refusal('该手机号未注册');
+      if (closureState(user, ctx.now()) === 'closed') throw new Refusal(numberClosed);
+      consumeCode(ctx, phone, code);
+      const hash = await hashPassword(password);
+      stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      return ok('修改成功');
+    }),
+
+    signedIn('api/login/resetpassword', async ({ user, params, ctx }) => {
+      const problem = passwordProblem(params.password ?? '', params.again_password ?? '');
+      if (problem) throw new Refusal(problem);
+      const hash = await hashPassword(params.password);
+      stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      return ok('设置成功');
+    }),
+
+    leaving('api/login/logout_phone', ({ session, ctx }) => {
+      endSession(ctx.db, session.openid, ctx.now());
+      return ok('退出成功');
+    }),
+
+    // Only a request: the account stays usable, and a sign-in within the grace time cancels it.
+    signedIn('api/user/log_off', ({ user, ctx }) => {
+      stmt(ctx.db, 'UPDATE users SET closed_at = COALESCE(closed_at, ?) WHERE id = ?').run(ctx.now(), user.id);
+      return ok('注销成功，七天内登录将自动取消注销');
+    }),
+  ]);
+}
