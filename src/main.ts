@@ -1,0 +1,32 @@
+// Start-up, in this order: the privacy prompt (first start), the core and the app root, the launch
+// duties, then the first screen — the one the address names after a reload, else the home tab.
+import { createApp } from 'vue';
+import { createCore } from '@/common/app';
+import { siteUrl } from '@/common/config';
+import { runLaunchDuties } from '@/common/launch';
+import { createBrowserPlatform } from '@/platform/browser';
+import { createHashAddress, createNavigator } from '@/platform/navigator';
+import { installCore } from '@/shell/installCore';
+import App from './App.vue';
+import { routes } from './routes';
+
+/** The agreement viewer on the service's web site, as the privacy prompt's links open it. */
+function agreementUrl(tag: string): string {
+  return `${siteUrl()}/#/pages/login/editor?tag=${encodeURIComponent(tag)}`;
+}
+
+async function start(): Promise<void> {
+  const platform = createBrowserPlatform();
+  await platform.system.ensurePrivacyAccepted({ agreementUrl });
+
+  const navigator = createNavigator(routes, { address: createHashAddress() });
+  const core = createCore(platform, navigator);
+  const app = createApp(App, { navigator });
+  installCore(app, core);
+  app.mount('#app');
+
+  runLaunchDuties(core);
+  navigator.start();
+}
+
+void start();
