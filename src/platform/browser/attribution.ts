@@ -60,7 +60,8 @@ export class AddressAttribution implements Attribution {
     window.addEventListener('popstate', check);
   }
 
-  getInstall(): Promise<AttributionData> {
+  /** The address is known from the start, so there is never anything to wait for. */
+  getInstall(_waitSeconds?: number): Promise<AttributionData> {
     return Promise.resolve({ ...(this.opening ?? noData), shouldRetry: false });
   }
 

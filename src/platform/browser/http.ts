@@ -25,7 +25,7 @@ export class FetchHttp implements Http {
     if (!file) return Promise.reject(new Error(`no local file at ${req.filePath}`));
     const form = new FormData();
     for (const [name, value] of Object.entries(req.fields)) form.append(name, value);
-    form.append(req.fileField, file, this.files.nameOf(req.filePath));
+    form.append(req.fileField, new File([file], this.files.nameOf(req.filePath), { type: file.type }));
     // No Content-Type of our own: the browser writes the multipart boundary into it.
     return this.send(req.url, { method: 'POST', body: form }, req.timeoutMs, readText);
   }
@@ -53,11 +53,14 @@ export class FetchHttp implements Http {
         controller.abort(error);
         reject(error);
       }, limit);
+      const settle = <V>(done: (value: V) => void) => (value: V) => {
+        clearTimeout(timer);
+        done(value);
+      };
       Promise.resolve()
         .then(() => this.fetchImpl(url, { ...init, signal: controller.signal }))
         .then(read)
-        .then(resolve, reject)
-        .finally(() => clearTimeout(timer));
+        .then(settle(resolve), settle(reject));
     });
   }
 }
