@@ -39,8 +39,8 @@ export function objectStoreRoutes(app: FastifyInstance, ctx: ServiceContext): vo
 
     bucket.put(`${bucketPrefix}/:bucket/*`, { bodyLimit: objectSizeLimit }, async (request, reply) =>
       answer(reply, async () => {
-        const grant = store.authorize(signedRequest(request));
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        const grant = store.authorize({ ...signedRequest(request), bodyLength: body.length });
         reply.header('ETag', await store.put(grant, body));
         return reply.code(200).send();
       }),

@@ -38,6 +38,8 @@ export interface SignedRequest {
   key: string;
   query: Record<string, unknown>;
   headers: Record<string, string | string[] | undefined>;
+  /** Bytes of the body that arrived, when there is one. */
+  bodyLength?: number;
 }
 
 /** A refusal in the store's own terms: HTTP status plus the error code its SDK reads. */
@@ -115,7 +117,7 @@ export class EmulatedObjectStore {
       method: request.method,
       pathname: `/${request.key}`,
       params: pick(auth.paramList, query),
-      headers: pick(auth.headerList, lowerCaseTexts(request.headers)),
+      headers: pick(auth.headerList, signedHeaderTexts(request)),
     });
     if (!sameText(auth.signature, expected)) {
       throw new StoreError(403, 'SignatureDoesNotMatch', 'The request signature does not match.');
@@ -240,9 +242,14 @@ function queryTexts(query: Record<string, unknown>): Record<string, string> {
   return texts;
 }
 
-function lowerCaseTexts(headers: SignedRequest['headers']): Record<string, string> {
+/**
+ * The header values the signature is checked against. A signed length is compared with the bytes
+ * that really arrived, which also covers a body sent in chunks without a Content-Length.
+ */
+function signedHeaderTexts(request: SignedRequest): Record<string, string> {
   const texts: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) texts[encodeName(name)] = headerText(value);
+  for (const [name, value] of Object.entries(request.headers)) texts[encodeName(name)] = headerText(value);
+  if (request.bodyLength !== undefined) texts['content-length'] = String(request.bodyLength);
   return texts;
 }
 
