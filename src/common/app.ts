@@ -1,0 +1,127 @@
+// The one application object, `$app`: every screen reaches the service, the signed-in user,
+// navigation, prompts and pictures through it. Each concern lives in its own module; this file
+// only wires them together over the kit.
+import type { Navigator } from '@/platform/navigator/types';
+import type { KeyValueStore, Platform } from '@/platform/types';
+import { serviceAddresses } from './addresses';
+import { serviceUrl } from './config';
+import { createDeviceOps, type DeviceOps } from './device';
+import { copyObj, objectToUrlParams, toJson, toObject } from './json';
+import { createLoadingService, type LoadingService } from './loading';
+import { createMedia, type Media } from './media';
+import { createNavigation, type Navigation } from './navigation';
+import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { createPromptOps, type PromptOps } from './prompts';
+import { createServiceClient, type ServiceClient } from './serviceClient';
+import { isEmpty, join, replaceAll, toEditor } from './text';
+import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
+
+export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigation, PromptOps, DeviceOps, Media {
+  /** Endpoint prefix: the service base URL ending in "/". */
+  readonly host: string;
+  /** Prefix of bare stored file names. */
+  readonly upload: string;
+  /** Scheme for stored locations: "https://", or "http://" when the service itself is plain http. */
+  readonly https: string;
+  /** The chat socket's address (ws or wss, as the service's scheme). */
+  readonly socketUrl: string;
+  readonly loginPage: string;
+  readonly loginCheckPage: string;
+  /** The signed-in user's record in memory, or undefined. */
+  readonly user: UserState['user'];
+  /** The paged list loader: `new $app.page(url, param, invokeUI, funcPage)`. */
+  readonly page: PageLoaderClass;
+  readonly store: KeyValueStore;
+  /** `$loading`, the blocking loading indicator. */
+  readonly loading: LoadingService;
+  /** The kit, for the core's own later modules (live updates, payments, launch duties). */
+  readonly platform: Platform;
+  toJson: typeof toJson;
+  toObject: typeof toObject;
+  copyObj: typeof copyObj;
+  objectToUrlParams: typeof objectToUrlParams;
+  join: typeof join;
+  isEmpty: typeof isEmpty;
+  toEditor(html: string): string;
+  replaceAll: typeof replaceAll;
+}
+
+export interface CoreOptions {
+  /** Service base URL; the build's setting when absent. */
+  serviceUrl?: string;
+}
+
+export function createCore(platform: Platform, navigator: Navigator, options: CoreOptions = {}): AppCore {
+  const addresses = serviceAddresses(options.serviceUrl ?? serviceUrl());
+  const prompts = createPromptOps(platform.prompts);
+  const loading = createLoadingService();
+  // The user state and the navigation need each other through the service client; they are
+  // reached through these late-bound functions.
+  let userState: UserState | undefined;
+  const navigation = createNavigation({
+    navigator,
+    currentUser: () => userState?.user,
+    msgSys: (text, callback) => void prompts.msgSys(text, callback),
+  });
+  const client = createServiceClient({
+    http: platform.http,
+    host: addresses.host,
+    getOpenid: (callback) => userState?.getOpenid(callback),
+  });
+  const user = createUserState({
+    store: platform.store,
+    client,
+    relaunch: (path) => navigation.goOne(path),
+    replace: (path) => navigation.goc(path),
+    toast: (text) => prompts.toast(text),
+  });
+  userState = user;
+  const media = createMedia({
+    platform,
+    host: addresses.host,
+    upload: addresses.upload,
+    https: addresses.https,
+    getOpenid: user.getOpenid,
+  });
+  const page = createPageLoaderClass({
+    post: client.post,
+    hideLoading: () => loading.hide(),
+    stopPullDownRefresh: navigation.stopPullDownRefresh,
+  });
+
+  return {
+    host: addresses.host,
+    upload: addresses.upload,
+    https: addresses.https,
+    socketUrl: addresses.socket,
+    loginPage,
+    loginCheckPage,
+    ...client,
+    ...navigation,
+    ...prompts,
+    ...createDeviceOps(platform.system),
+    ...media,
+    setUser: user.setUser,
+    isUser: user.isUser,
+    getUser: user.getUser,
+    getOpenid: user.getOpenid,
+    checkUser: user.checkUser,
+    checkDid: user.checkDid,
+    getDid: user.getDid,
+    get user() {
+      return user.user;
+    },
+    page,
+    store: platform.store,
+    loading,
+    platform,
+    toJson,
+    toObject,
+    copyObj,
+    objectToUrlParams,
+    join,
+    isEmpty,
+    toEditor: (html) => toEditor(html, addresses.host),
+    replaceAll,
+  };
+}

@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeCore, settle, userRecord } from './testing/makeCore';
+
+/** Callbacks that write down the order they ran in, and what success received. */
+function recorder() {
+  const calls: string[] = [];
+  const bodies: unknown[] = [];
+  return {
+    calls,
+    bodies,
+    success: (body: unknown) => {
+      calls.push('success');
+      bodies.push(body);
+    },
+    failure: (...args: unknown[]) => calls.push(args.length ? 'failure with argument' : 'failure'),
+    complete: () => calls.push('complete'),
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ordinary requests carry the identity', () => {
+  it('writes the signed-in openid into the very record passed, replacing another', async () => {
+    const { core, service } = makeCore({ user: userRecord({ openid: 'mine' }) });
+    service.on('api/dynamic/plus', { code: '0', data: {} });
+    const params = { openid: 'someone-else', page: 2 };
+    core.post('api/dynamic/plus', params);
+    await settle();
+    expect(params.openid).toBe('mine');
+    expect(service.requests).toEqual([
+      expect.objectContaining({ method: 'POST', path: 'api/dynamic/plus', params: { openid: 'mine', page: 2 } }),
+    ]);
+  });
+
+  it('takes the stored identity when no user is in memory', async () => {
+    const { core, service } = makeCore({ stored: { openid: 'kept' } });
+    core.get('api/user/about?key=about', { lat: 1 });
+    await settle();
+    expect(service.requests[0]).toMatchObject({ method: 'GET', path: 'api/user/about', params: { key: 'about', lat: '1', openid: 'kept' } });
+  });
+
+  it('sends nothing and calls nothing without any identity, and leads to sign-in', async () => {
+    const { core, service, navigator } = makeCore();
+    const r = recorder();
+    core.post('api/dynamic/plus', {}, r.success, r.failure, r.complete);
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(r.calls).toEqual([]);
+    expect(navigator.calls).toEqual([{ kind: 'relaunch', target: { path: '/pages/login/login', query: {} } }]);
+  });
+
+  it('postHtml sends the record as given, without identity', async () => {
+    const { core, service } = makeCore({ user: userRecord() });
+    core.postHtml('api/login/get_did', { mobile: '13800000001' });
+    await settle();
+    expect(service.requests[0].params).toEqual({ mobile: '13800000001' });
+  });
+});
+
+describe('answers and callbacks', () => {
+  it.each([
+    ['status 500 with a JSON body', { status: 500, body: { code: '0', data: [] } }, ['failure', 'complete'], []],
+    ['status 200 with an empty list', { code: '0', data: [] }, ['success', 'complete'], [{ code: '0', data: [] }]],
+    ['status 200 with text that is not JSON', '<html>oops</html>', ['success', 'complete'], ['<html>oops</html>']],
+    ['status 200 with a refusal', { code: 1, data: '余额不足' }, ['success', 'complete'], [{ code: 1, data: '余额不足' }]],
+  ])('post, %s', async (_, reply, calls, bodies) => {
+    const { core, service } = makeCore({ user: userRecord() });
+    service.on('api/x', reply);
+    const r = recorder();
+    core.post('api/x', {}, r.success, r.failure, r.complete);
+    await settle();
+    expect(r.calls).toEqual(calls);
+    expect(r.bodies).toEqual(bodies);
+  });
+
+  it('a service that cannot be reached calls failure, then completion', async () => {
+    const { core, service } = makeCore({ user: userRecord() });
+    service.fail('api/x');
+    const r = recorder();
+    core.post('api/x', {}, r.success, r.failure, r.complete);
+    await settle();
+    expect(r.calls).toEqual(['failure', 'complete']);
+  });
+
+  it('no answer within 60000 ms calls failure, then completion', async () => {
+    vi.useFakeTimers();
+    const { core, service } = makeCore({ user: userRecord() });
+    service.never('api/x');
+    const r = recorder();
+    core.post('api/x', {}, r.success, r.failure, r.complete);
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(r.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.calls).toEqual(['failure', 'complete']);
+  });
+
+  it('a success callback that throws leads to failure, then completion, and stops there', async () => {
+    const { core, service } = makeCore({ user: userRecord() });
+    service.on('api/x', { code: '0', data: null });
+    const r = recorder();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    core.post('api/x', {}, () => {
+      r.calls.push('success');
+      throw new Error('screen bug');
+    }, r.failure, r.complete);
+    await settle();
+    expect(r.calls).toEqual(['success', 'failure', 'complete']);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('postHtml without a success callback ignores a 404: only completion runs', async () => {
+    const { core } = makeCore();
+    const r = recorder();
+    core.postHtml('api/unknown', {}, undefined, r.failure, r.complete);
+    await settle();
+    expect(r.calls).toEqual(['complete']);
+  });
+
+  it('postHtml without a success callback still reports a missing answer', async () => {
+    const { core, service } = makeCore();
+    service.fail('api/x');
+    const r = recorder();
+    core.postHtml('api/x', {}, undefined, r.failure, r.complete);
+    await settle();
+    expect(r.calls).toEqual(['failure', 'complete']);
+  });
+
+  it('post without a success callback still reports a refused status', async () => {
+    const { core, service } = makeCore({ user: userRecord() });
+    service.on('api/x', { status: 500, body: '' });
+    const r = recorder();
+    core.post('api/x', {}, undefined, r.failure, r.complete);
+    await settle();
+    expect(r.calls).toEqual(['failure', 'complete']);
+  });
+
+  it('a completion that throws does not escape', async () => {
+    const { core, service } = makeCore({ user: userRecord() });
+    service.on('api/x', { code: '0', data: 1 });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    core.post('api/x', {}, undefined, undefined, () => {
+      throw new Error('bug');
+    });
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
