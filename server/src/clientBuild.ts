@@ -18,7 +18,7 @@ export function clientBuildIsStale(root: string): boolean {
   return Math.max(...sources) > statSync(built).mtimeMs;
 }
 
-export function buildClient(root: string): void {
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (result.status !== 0) throw new Error('The client build failed; see the lines above.');
+/** Runs the client build; false when it failed (its own output says why). */
+export function buildClient(root: string): boolean {
+  return spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] }).status === 0;
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
@@ -10,14 +10,15 @@ const settings = readSettings();
 
 if (clientBuildIsStale(root)) {
   console.log('building the client…');
-  buildClient(root);
+  // The endpoints are of use without the screens (tools, tests), so a failed build does not stop them.
+  if (!buildClient(root)) console.error('the client build failed (see above): serving the endpoints only');
 }
 
 mkdirSync(settings.dataDir, { recursive: true });
 const app = buildServer({
   dbFile: join(settings.dataDir, 'tanyu.db'),
   dataDir: settings.dataDir,
-  staticDir: join(root, 'dist'),
+  staticDir: existsSync(join(root, 'dist')) ? join(root, 'dist') : undefined,
   logger: { level: 'warn' },
   demoPassword: settings.demoPassword,
 });
