@@ -1,32 +1,29 @@
-import multipart from '@fastify/multipart';
 import COS from 'cos-js-sdk-v5';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceContext } from '../context';
+import { buildServer } from '../app';
 import { type IssuedCredentials, credentialLifetimeSeconds } from '../sandbox/objectStore';
-import { objectStoreRoutes } from './objectStore';
 
 const host = 'store.test:8080';
+let root: string;
 let dir: string;
 let clock: number;
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'objects-'));
+  root = await mkdtemp(join(tmpdir(), 'objects-'));
   clock = Date.UTC(2024, 4, 1, 8, 0, 0);
-  app = Fastify();
-  await app.register(multipart);
-  // Only the clock and the objects folder matter to these routes.
-  objectStoreRoutes(app, { now: () => clock, dirs: { objects: dir } } as unknown as ServiceContext);
+  app = buildServer({ dbFile: ':memory:', dataDir: root, now: () => clock });
   await app.ready();
+  dir = app.service.dirs.objects;
 });
 
 afterEach(async () => {
   await app.close();
-  await rm(dir, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true });
 });
 
 interface Reply {
@@ -158,6 +155,14 @@ describe('bucket', () => {
     });
     expect(reply.statusCode).toBe(403);
     expect(reply.body).toContain('SignatureDoesNotMatch');
+  });
+
+  it('refuses an object above 10 MB with the store\'s error, not with a service reply', async () => {
+    const grant = await issue();
+    const reply = await bucketCall(grant, { method: 'PUT', body: Buffer.alloc(10 * 1024 * 1024 + 1) });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain('<Code>EntityTooLarge</Code>');
+    expect(await readdir(dir)).toEqual([]);
   });
 
   it('refuses credentials once they have expired', async () => {

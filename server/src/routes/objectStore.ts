@@ -1,6 +1,6 @@
 // The object store with face detection, as the client's SDK sees it: a credentials endpoint in the
 // service's API, and a bucket served by this same service under /cos/<bucket>/<key>.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { mountEndpoints, ok, open } from '../http/endpoint';
 import { EmulatedObjectStore, StoreError, bucketName } from '../sandbox/objectStore';
@@ -24,6 +24,15 @@ export function objectStoreRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     bucket.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: objectSizeLimit }, (_request, body, done) =>
       done(null, body),
     );
+    bucket.setErrorHandler((error: FastifyError, _request, reply) => {
+      // The service's usual refusal envelope would read as success to the SDK; the store answers
+      // in its own terms, with an error status.
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return storeError(reply, new StoreError(400, 'EntityTooLarge', 'The object is too large.'));
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) return storeError(reply, new StoreError(400, 'InvalidRequest', 'The request is malformed.'));
+      reply.log.error(error);
+      return storeError(reply, new StoreError(500, 'InternalError', 'The store failed to answer.'));
+    });
     bucket.addHook('onSend', async (_request, reply) => {
       // The page may come from another origin (a development server), as with a cloud bucket.
       reply.header('Access-Control-Allow-Origin', '*');
@@ -82,9 +91,13 @@ async function answer(reply: FastifyReply, work: () => Promise<FastifyReply>): P
     return await work();
   } catch (error) {
     if (!(error instanceof StoreError)) throw error;
-    return reply
-      .code(error.status)
-      .type('application/xml')
-      .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${error.code}</Code><Message>${error.message}</Message></Error>`);
+    return storeError(reply, error);
   }
+}
+
+function storeError(reply: FastifyReply, error: StoreError): FastifyReply {
+  return reply
+    .code(error.status)
+    .type('application/xml')
+    .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${error.code}</Code><Message>${error.message}</Message></Error>`);
 }
