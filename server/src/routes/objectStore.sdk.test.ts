@@ -20,6 +20,8 @@ let origin: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'objects-'));
+  // Only the object store's routes: the whole service cannot start under the page environment,
+  // whose URL class the database's migration lookup does not accept.
   app = Fastify();
   await app.register(multipart);
   objectStoreRoutes(app, { now: () => Date.now(), dirs: { objects: dir } } as unknown as ServiceContext);
