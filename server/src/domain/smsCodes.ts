@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
 import { MINUTE, SECOND } from './time';
-import { verifySignature } from './signature';
+import { verifySignature } from '../../../src/common/sign';
 
 export const codeLifetimeMs = 5 * MINUTE;
 export const resendGapMs = 60 * SECOND;

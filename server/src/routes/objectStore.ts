@@ -27,9 +27,13 @@ export function objectStoreRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     bucket.setErrorHandler((error: FastifyError, _request, reply) => {
       // The service's usual refusal envelope would read as success to the SDK; the store answers
       // in its own terms, with an error status.
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return storeError(reply, new StoreError(400, 'EntityTooLarge', 'The object is too large.'));
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return storeError(reply, new StoreError(400, 'EntityTooLarge', 'The object is too large.'));
+      }
       const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) return storeError(reply, new StoreError(400, 'InvalidRequest', 'The request is malformed.'));
+      if (status >= 400 && status < 500) {
+        return storeError(reply, new StoreError(400, 'InvalidRequest', 'The request is malformed.'));
+      }
       reply.log.error(error);
       return storeError(reply, new StoreError(500, 'InternalError', 'The store failed to answer.'));
     });

@@ -29,16 +29,21 @@ function writePicture(dir: string, name: string, draw: () => Buffer): void {
 export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPassword): void {
   const { db, dirs } = ctx;
   const now = ctx.now();
-  let passwordHash = hashCache.get(demoPassword);
-  if (!passwordHash) {
-    passwordHash = hashPasswordSync(demoPassword);
-    hashCache.set(demoPassword, passwordHash);
-  }
+  // Each account its own salt, even with the same password.
+  const demoHash = (account: number) => {
+    const key = `${account}:${demoPassword}`;
+    let hash = hashCache.get(key);
+    if (!hash) {
+      hash = hashPasswordSync(demoPassword);
+      hashCache.set(key, hash);
+    }
+    return hash;
+  };
   const demos = demoAccounts(now);
   const people = townPeople(now);
 
   db.transaction(() => {
-    const demoIds = demos.map(({ fields }) => insertPerson(db, { ...fields, password_hash: passwordHash }));
+    const demoIds = demos.map(({ fields }, i) => insertPerson(db, { ...fields, password_hash: demoHash(i) }));
     const peopleIds = people.map(({ fields }) => insertPerson(db, fields));
     const idOf = (who: 'demo1' | 'demo2' | number) =>
       who === 'demo1' ? demoIds[0] : who === 'demo2' ? demoIds[1] : peopleIds[who];
