@@ -35,6 +35,18 @@ describe.skip('first start', () => {
     expect(await page.getByText('首页', { exact: true }).count()).toBe(0);
   });
 
+  it('ends the application when refused twice, and asks again at the next start', async () => {
+    const { page } = journeys;
+    await page.goto('/');
+    await tap(page, '暂不同意');
+    await tap(page, '退出应用');
+    await sees(page, '已退出');
+    expect(await page.getByText('遇见即是美好', { exact: true }).count()).toBe(0);
+
+    await page.reload();
+    await sees(page, '温馨提示');
+  });
+
   it('does not ask again once accepted', async () => {
     const { page } = journeys;
     await firstStart(page);
