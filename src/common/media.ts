@@ -160,7 +160,8 @@ export function createMedia(deps: MediaDeps): Media {
     },
 
     previewImages(target) {
-      const names = typeof target.srcs === 'string' ? target.srcs.split(',') : Array.isArray(target.srcs) ? target.srcs : [];
+      const { srcs } = target;
+      const names: unknown[] = typeof srcs === 'string' ? srcs.split(',') : Array.isArray(srcs) ? srcs : [];
       const urls = names
         .filter((name): name is string => typeof name === 'string' && name !== '')
         .map((name) => (target.prefix ? target.prefix + name : name));

@@ -103,5 +103,7 @@ function storeError(reply: FastifyReply, error: StoreError): FastifyReply {
   return reply
     .code(error.status)
     .type('application/xml')
-    .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${error.code}</Code><Message>${error.message}</Message></Error>`);
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${error.code}</Code><Message>${error.message}</Message></Error>`,
+    );
 }
