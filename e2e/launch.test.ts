@@ -6,9 +6,9 @@ import { arrivesAt, screenOf, sees, stopsSeeing, tap, visible } from './phone';
 
 const journeys = useJourneys();
 
-// Waits for the shell, the sign-in screens and the demo service, which are being built.
-describe.skip('first start', () => {
-  it.each([
+describe('first start', () => {
+  // Waits for the entry screen's sign-in check, being built.
+  it.skip.each([
     { way: 'accepting at once', taps: ['同意并接受'] },
     { way: 'refusing once, then accepting', taps: ['暂不同意', '同意并继续'] },
   ])('shows the privacy prompt and, $way, the sign-in landing screen as the only screen', async ({ taps }) => {
@@ -47,7 +47,8 @@ describe.skip('first start', () => {
     await sees(page, '温馨提示');
   });
 
-  it('does not ask again once accepted', async () => {
+  // Waits for the entry screen's sign-in check, being built.
+  it.skip('does not ask again once accepted', async () => {
     const { page } = journeys;
     await firstStart(page);
     await page.reload();
