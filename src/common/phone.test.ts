@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isEmptyValue, isPhoneNumber } from './phone';
+import { isEmptyValue, isPhoneNumber, maskedPhone } from './phone';
 
 describe('isPhoneNumber', () => {
   it.each([
@@ -39,5 +39,17 @@ describe('isEmptyValue', () => {
     ['a', false],
   ])('%j -> %s', (value, expected) => {
     expect(isEmptyValue(value)).toBe(expected);
+  });
+});
+
+describe('maskedPhone', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['13812345***', '138****5***'],
+    ['1381234567', '1381234567'],
+    ['', ''],
+    ['abcdefghijk', 'abc****hijk'],
+  ])('%j -> %j', (text, shown) => {
+    expect(maskedPhone(text)).toBe(shown);
   });
 });

@@ -11,3 +11,8 @@ export function isPhoneNumber(text: unknown): boolean {
 export function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
+
+/** An 11-character number shown as its first three characters, "****" and the last four. */
+export function maskedPhone(text: string): string {
+  return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(7)}` : text;
+}
