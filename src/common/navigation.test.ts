@@ -17,7 +17,7 @@ describe('navTarget', () => {
     ['an address', 'https://x.test/p?q=1&r=2#s'],
     ['blanks and Chinese', ' 长沙 市 '],
   ])('a record value with %s reaches the screen exactly', (_, value) => {
-    expect(navTarget('./sendCode', { value }).query.value).toBe(value);
+    expect(navTarget('./sendCode', { value }).query?.value).toBe(value);
   });
 
   it('keeps a malformed percent sequence of the path’s query as the raw text', () => {
