@@ -2,6 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceContext } from '../../context';
 import { insertPerson } from '../../domain/accounts';
+import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
@@ -47,12 +48,9 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const peopleIds = people.map(({ fields }) => insertPerson(db, fields));
     const idOf = (who: 'demo1' | 'demo2' | number) =>
       who === 'demo1' ? demoIds[0] : who === 'demo2' ? demoIds[1] : peopleIds[who];
-    const message = db.prepare(
-      'INSERT INTO chat_messages (from_user_id, to_user_id, type, text, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     for (const { from, to, text, read, minutesAgo } of demoMessages) {
       const at = now - minutesAgo * MINUTE;
-      message.run(idOf(from), idOf(to), '0', text, at, read ? at + MINUTE : null);
+      addMessage(ctx, { from: idOf(from), to: idOf(to), text, at, readAt: read ? at + MINUTE : null });
     }
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);

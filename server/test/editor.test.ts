@@ -1,0 +1,41 @@
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { absolutePictures } from '../src/routes/editor';
+import { startService } from './service';
+
+describe('agreement texts', () => {
+  it.each([
+    ['user_agreement', '用户协议'],
+    ['privacy_policy', '隐私政策'],
+    ['recharge_agreement', '充值协议'],
+  ])('gives %s as HTML with its title', async (tag, title) => {
+    const service = startService();
+    const { body } = await service.post('api/editor/tag', { tag });
+    expect(body).toMatchObject({ code: '0', data: { title, editor: expect.stringContaining('<p>') } });
+    expect(body.data.editor).not.toMatch(/<script|on\w+=/i);
+  });
+
+  it('points the recharge picture at the service, where a PNG is served', async () => {
+    const service = startService();
+    const { body } = await service.inject({ method: 'POST', url: '/api/editor/tag', payload: { tag: 'recharge_agreement' }, headers: { host: '127.0.0.1:8123' } });
+    const src = /<img[^>]*src="([^"]+)"/.exec(body.data.editor)?.[1];
+    expect(src).toBe('http://127.0.0.1:8123/data/ueditor/recharge-steps.png');
+    const picture = await service.app.inject({ method: 'GET', url: '/data/ueditor/recharge-steps.png' });
+    expect(picture.statusCode).toBe(200);
+    expect(PNG.sync.read(picture.rawPayload).width).toBeGreaterThan(100);
+  });
+
+  it('refuses an unknown tag', async () => {
+    const service = startService();
+    for (const params of [{ tag: 'nothing' }, {}]) {
+      expect((await service.post('api/editor/tag', params)).body).toEqual({ code: 1, data: '协议不存在' });
+    }
+  });
+
+  it('makes only host-relative picture addresses absolute', () => {
+    const html = '<img src="/data/ueditor/a.png"><IMG alt="x" SRC="/data/upload/b.png"><img src="https://cdn.example/c.png">';
+    expect(absolutePictures(html, 'http://h:1')).toBe(
+      '<img src="http://h:1/data/ueditor/a.png"><IMG alt="x" SRC="http://h:1/data/upload/b.png"><img src="https://cdn.example/c.png">',
+    );
+  });
+});
