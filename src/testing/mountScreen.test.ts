@@ -41,3 +41,23 @@ describe('mountScreen', () => {
     expect(screen.wrapper.find('.title-bar__title').text()).toBe('设置');
   });
 });
+
+describe('mountScreen with the entry screen', () => {
+  it('switches tabs through the real tab bar and keeps the home tab mounted', async () => {
+    const screen = await mountScreen('/pages/love/love', {}, {
+      user: user(),
+      setup: ({ service }) => {
+        service.on('api/dynamic/plus', { code: '0', data: {} });
+        service.on('api/login/check_did', { code: '0', data: '' });
+      },
+    });
+    expect(screen.stack().map((entry) => entry.path)).toEqual(['pages/love/love']);
+    const items = screen.wrapper.findAll('.tab-bar__item');
+    expect(items.map((item) => item.text())).toEqual(['首页', '发现', '聊天', '我的']);
+    await items[3].trigger('click');
+    await screen.flush();
+    expect(screen.stack().map((entry) => entry.path)).toEqual(['pages/me/me']);
+    expect(screen.wrapper.find('[data-route="pages/love/love"]').exists()).toBe(true);
+    expect(screen.wrapper.find('[data-route="pages/love/love"]').isVisible()).toBe(false);
+  });
+});
