@@ -21,22 +21,22 @@ describe('showModalText', () => {
 
   it('shows the title "提示", the message and both buttons once opened', async () => {
     const { wrapper } = await openModal();
-    expect(wrapper.find('.modal-text__title').text()).toBe('提示');
-    expect(wrapper.find('.modal-text__message').text()).toBe('确认要注销账号吗？');
+    expect(wrapper.find('.popup-card__title').text()).toBe('提示');
+    expect(wrapper.find('.popup-card__message').text()).toBe('确认要注销账号吗？');
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['取消', '确认']);
     expect(popupShown(wrapper)).toBe(true);
   });
 
   it('the confirm button runs the callback, then closes', async () => {
     const { wrapper, confirmCallback } = await openModal();
-    await wrapper.find('.modal-text__confirm').trigger('click');
+    await wrapper.find('.popup-card__primary').trigger('click');
     expect(confirmCallback).toHaveBeenCalledOnce();
     expect(popupShown(wrapper)).toBe(false);
   });
 
   it('"取消" closes without running the callback', async () => {
     const { wrapper, confirmCallback } = await openModal();
-    await wrapper.find('.modal-text__cancel').trigger('click');
+    await wrapper.find('.popup-card__secondary').trigger('click');
     expect(confirmCallback).not.toHaveBeenCalled();
     expect(popupShown(wrapper)).toBe(false);
   });
@@ -64,12 +64,12 @@ describe('showToastText', () => {
     const wrapper = mount(ShowToastText, { props: { showData: '今日申请次数已用完' }, attachTo: document.body });
     (wrapper.vm as unknown as { open(): void }).open();
     await nextTick();
-    expect(wrapper.find('.toast-text__title').text()).toBe('提示');
-    expect(wrapper.find('.toast-text__message').text()).toBe('今日申请次数已用完');
+    expect(wrapper.find('.popup-card__title').text()).toBe('提示');
+    expect(wrapper.find('.popup-card__message').text()).toBe('今日申请次数已用完');
     await wrapper.find('.van-overlay').trigger('click');
     expect(popupShown(wrapper)).toBe(true);
-    await wrapper.find('.toast-text__ok').trigger('click');
-    expect(wrapper.find('.toast-text__ok').text()).toBe('好的');
+    await wrapper.find('.popup-card__primary').trigger('click');
+    expect(wrapper.find('.popup-card__primary').text()).toBe('好的');
     expect(popupShown(wrapper)).toBe(false);
   });
 });
