@@ -55,18 +55,17 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
   const addresses = serviceAddresses(options.serviceUrl ?? serviceUrl());
   const prompts = createPromptOps(platform.prompts);
   const loading = createLoadingService();
-  // The user state and the navigation need each other through the service client; they are
-  // reached through these late-bound functions.
-  let userState: UserState | undefined;
+  // Navigation and the service client need the user state, which needs them: they reach it
+  // through functions that only run once everything below exists.
   const navigation = createNavigation({
     navigator,
-    currentUser: () => userState?.user,
+    currentUser: () => user.user,
     msgSys: (text, callback) => void prompts.msgSys(text, callback),
   });
   const client = createServiceClient({
     http: platform.http,
     host: addresses.host,
-    getOpenid: (callback) => userState?.getOpenid(callback),
+    getOpenid: (callback) => user.getOpenid(callback),
   });
   const user = createUserState({
     store: platform.store,
@@ -75,7 +74,6 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     replace: (path) => navigation.goc(path),
     toast: (text) => prompts.toast(text),
   });
-  userState = user;
   const media = createMedia({
     platform,
     host: addresses.host,

@@ -9,7 +9,6 @@ export function join(list: readonly unknown[] | null | undefined, separator = ',
 
 /** Absent or empty text — compared loosely, as the screens rely on, so 0 counts as empty too. */
 export function isEmpty(value: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
   return value == null || value == '';
 }
 
