@@ -13,6 +13,7 @@ import {
   keepsAvatarAfter,
   months,
   noFaceQuestion,
+  profileUpdate,
   stopsBeforeFaceCheck,
   toggleChosen,
   uploadOutcome,
@@ -195,6 +196,15 @@ describe('checkStep', () => {
 
   it('does not take the avatar as required', () => {
     expect(checkStep(2, input({ form: filledForm({ avatar: '' }) }))).toEqual({ update: {} });
+  });
+});
+
+describe('profileUpdate', () => {
+  it('copies every profile field, and nothing else', () => {
+    const form = filledForm({ want_to: '长沙市,北京市,杭州市', birthday: '1990-2-9', share_code: 'A1' });
+    const update = profileUpdate(form);
+    expect(update).toEqual(form);
+    expect(update).not.toBe(form);
   });
 });
 

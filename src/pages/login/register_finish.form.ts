@@ -163,8 +163,8 @@ export function checkStep(step: number, { form, wishCities, birth }: StepInput):
   return { update: {} };
 }
 
-/** Fields copied into the signed-in user's record once the profile is accepted. */
-export const profileFields = [
+// Every field of the form is copied; the list is spelled out so that the copy is deliberate.
+const profileFields = [
   'gender',
   'nickname',
   'avatar',
@@ -179,6 +179,11 @@ export const profileFields = [
   'share_code',
   'introduction',
 ] as const satisfies readonly (keyof RegisterForm)[];
+
+/** The accepted profile, as it is copied into the user's record in memory. */
+export function profileUpdate(form: RegisterForm): Pick<RegisterForm, (typeof profileFields)[number]> {
+  return Object.fromEntries(profileFields.map((field) => [field, form[field]])) as Pick<RegisterForm, (typeof profileFields)[number]>;
+}
 
 // ---- avatar --------------------------------------------------------------------------------
 
