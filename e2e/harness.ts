@@ -65,12 +65,83 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<Phone
   // Functions handed to page.evaluate by tsx-compiled code call a `__name` helper the page lacks.
   await context.addInitScript('window.__name = (f) => f');
   const page = await context.newPage();
+  watchAnswers(page);
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
   return { context, page, problems };
+}
+
+interface Answer {
+  path: string;
+  body: unknown;
+}
+
+/** The service's answers to the page's requests since its current document was loaded. */
+class AnswerLog {
+  private answers: Answer[] = [];
+  private waiters: { path: string; resolve: (body: unknown) => void }[] = [];
+
+  restart(): void {
+    this.answers = [];
+  }
+
+  add(answer: Answer): void {
+    this.answers.push(answer);
+    for (const waiter of this.waiters.filter((w) => w.path === answer.path)) {
+      this.waiters.splice(this.waiters.indexOf(waiter), 1);
+      waiter.resolve(answer.body);
+    }
+  }
+
+  first(path: string, limitMs: number): Promise<unknown> {
+    const known = this.answers.find((answer) => answer.path === path);
+    if (known) return Promise.resolve(known.body);
+    return new Promise((resolveBody, reject) => {
+      const waiter = { path, resolve: resolveBody };
+      this.waiters.push(waiter);
+      setTimeout(() => {
+        if (!this.waiters.includes(waiter)) return;
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        reject(new Error(`the page got no answer to ${path} within ${limitMs} ms`));
+      }, limitMs);
+    });
+  }
+}
+
+const answerLogs = new WeakMap<Page, AnswerLog>();
+
+function watchAnswers(page: Page): void {
+  const log = new AnswerLog();
+  answerLogs.set(page, log);
+  page.on('request', (request) => {
+    // A hash change is no request: only a new document starts the log afresh.
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) log.restart();
+  });
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const text = await response.text().catch(() => '');
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // kept as text
+    }
+    log.add({ path: url.pathname.slice(1), body });
+  });
+}
+
+/**
+ * The body of the first answer to `path` (e.g. "api/login/check_did") since the page's current
+ * document was loaded, waiting for it when it has not come yet.
+ */
+export function firstAnswer(page: Page, path: string, limitMs = 10_000): Promise<unknown> {
+  const log = answerLogs.get(page);
+  if (!log) throw new Error('not a phone page of the harness');
+  return log.first(path, limitMs);
 }
 
 export function freePort(): Promise<number> {

@@ -7,8 +7,7 @@ import { arrivesAt, screenOf, sees, stopsSeeing, tap, visible } from './phone';
 const journeys = useJourneys();
 
 describe('first start', () => {
-  // Waits for the entry screen's sign-in check, being built.
-  it.skip.each([
+  it.each([
     { way: 'accepting at once', taps: ['同意并接受'] },
     { way: 'refusing once, then accepting', taps: ['暂不同意', '同意并继续'] },
   ])('shows the privacy prompt and, $way, the sign-in landing screen as the only screen', async ({ taps }) => {
@@ -47,8 +46,7 @@ describe('first start', () => {
     await sees(page, '温馨提示');
   });
 
-  // Waits for the entry screen's sign-in check, being built.
-  it.skip('does not ask again once accepted', async () => {
+  it('does not ask again once accepted', async () => {
     const { page } = journeys;
     await firstStart(page);
     await page.reload();
@@ -58,8 +56,7 @@ describe('first start', () => {
   });
 });
 
-// Waits for the shell, the sign-in screens and the demo service, which are being built.
-describe.skip('a stored identity', () => {
+describe('a stored identity', () => {
   /** As after a restart of a phone that signed in before: the identity and device id in store. */
   async function startWithIdentity(keys: { openid: string; did?: string }) {
     const { page } = journeys;

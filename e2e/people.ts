@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import type { Service } from './harness';
-import { arrivesAt, sees, tap, typeInto } from './phone';
+import { expect } from 'vitest';
+import { firstAnswer, type Service } from './harness';
+import { arrivesAt, screenOf, sees, tap, typeInto } from './phone';
 
 export const demoAccounts = {
   first: { phone: '13800000001', password: 'demo1234' },
@@ -31,17 +32,17 @@ export async function toPhoneNumberScreen(page: Page): Promise<void> {
   await sees(page, '请输入手机号登录');
 }
 
-/** Ticks the agreement box of the screen on top: the box sits right before its line's text. */
-export async function tickAgreement(page: Page, lineText: string): Promise<void> {
-  const line = page.getByText(lineText, { exact: true }).filter({ visible: true }).first();
-  const box = line.locator('xpath=preceding-sibling::*[1]');
-  await ((await box.count()) > 0 ? box : line).tap();
+/** Ticks the agreement box of the screen on top (unticked when a screen opens). */
+export async function tickAgreement(page: Page): Promise<void> {
+  const box = page.getByRole('checkbox').filter({ visible: true }).first();
+  await box.tap();
+  await page.waitForFunction((element) => element?.getAttribute('aria-checked') === 'true', await box.elementHandle());
 }
 
 /** On the phone-number screen: asks for a code and waits for the code screen. Returns the code. */
 export async function requestCode(page: Page, service: Service, phone: string): Promise<string> {
   await typeInto(page, '请输入手机号', phone);
-  await tickAgreement(page, '阅读并同意');
+  await tickAgreement(page);
   const mark = service.mark();
   await tap(page, '验证并登录');
   const code = await service.smsCode(phone, mark);
@@ -74,7 +75,7 @@ export async function toPasswordScreen(page: Page): Promise<void> {
 export async function submitPassword(page: Page, phone: string, password: string): Promise<void> {
   await typeInto(page, '请输入手机号', phone);
   await typeInto(page, '请输入密码', password);
-  await tickAgreement(page, '阅读并同意');
+  await tickAgreement(page);
   await tap(page, '登录');
 }
 
@@ -85,10 +86,16 @@ export async function signInByPassword(page: Page, phone: string, password: stri
   await submitPassword(page, phone, password);
 }
 
-/** The home tab with its tab bar: where a signed-in person with a profile lands. */
+/**
+ * The home tab with its tab bar, staying there once the service has accepted the user and the
+ * device: where a signed-in person with a profile lands.
+ */
 export async function seesHomeTab(page: Page): Promise<void> {
   await arrivesAt(page, 'pages/love/love');
   for (const item of ['首页', '发现', '聊天', '我的']) await sees(page, item);
+  const deviceCheck = (await firstAnswer(page, 'api/login/check_did')) as Reply;
+  expect(String(deviceCheck.code)).toBe('0');
+  expect(screenOf(page).path).toBe('pages/love/love');
 }
 
 /** What the phone keeps in its store under `key` (the store keeps JSON texts). */

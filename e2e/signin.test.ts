@@ -18,28 +18,31 @@ import {
   toPhoneNumberScreen,
   userAtService,
 } from './people';
-import { arrivesAt, field, screenOf, sees, stopsSeeing, tap, typeInto } from './phone';
+import { arrivesAt, field, screenOf, sees, stopsSeeing, tap, typeInto, visible } from './phone';
 
 const journeys = useJourneys();
 
-/** The avatar of the profile step: the camera picture until a picture is uploaded. */
+/** The uploaded avatar of the profile step; a camera picture stands in its place until then. */
 function avatar() {
-  return journeys.page.locator('img[src*="/data/upload/"]').filter({ visible: true });
+  return journeys.page.getByRole('img', { name: '头像', exact: true }).filter({ visible: true });
 }
 
+/** Picks a picture for the avatar and waits until the store has looked for a face in it. */
 async function pickAvatar(path: string, firstTime: boolean): Promise<void> {
   const { page } = journeys;
   const chooser = page.waitForEvent('filechooser');
-  await tap(page, '请上传你的头像');
+  const faceCheck = page.waitForResponse((response) => response.url().includes('ci-process=DetectFace'));
+  // The round picture under "请上传你的头像" has no text of its own.
+  await page.locator('[data-test="avatar"]').filter({ visible: true }).tap();
   if (firstTime) {
     await sees(page, '为了完成操作，需要您授予相册/相机权限。');
     await tap(page, '确认');
   }
   await (await chooser).setFiles(path);
+  await faceCheck;
 }
 
-// Waits for the shell, the sign-in screens and the demo service, which are being built.
-describe.skip('a new number', () => {
+describe('a new number', () => {
   it('signs in by code, completes the seven steps with an avatar and reaches the home tab', async () => {
     const { page, service } = journeys;
     const phone = '13912340001';
@@ -67,6 +70,7 @@ describe.skip('a new number', () => {
     // A face: the avatar stays, and the consent is not asked a second time.
     await pickAvatar(picture('selfie.png'), false);
     await avatar().waitFor();
+    expect(await visible(page, '请上传本人清晰可见人脸照片').isVisible()).toBe(false);
     const avatarAddress = await avatar().getAttribute('src');
     await tap(page, '下一步');
 
@@ -127,8 +131,7 @@ describe.skip('a new number', () => {
   });
 });
 
-// Waits for the shell, the sign-in screens and the demo service, which are being built.
-describe.skip('a demo account', () => {
+describe('a demo account', () => {
   it('signs in by password and lands on the home tab', async () => {
     const { page } = journeys;
     await signInByPassword(page, demoAccounts.first.phone, demoAccounts.first.password);
