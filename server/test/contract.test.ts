@@ -87,6 +87,16 @@ describe('bad requests are refusals, never crashes', () => {
     expect(reply.body).toEqual({ code: 1, data: '参数格式错误：tag' });
   });
 
+  it('answers a fault of the service with 500 and JSON', async () => {
+    const service = startService();
+    const user = await service.signIn();
+    service.app.service.db.close();
+    expect(await service.post('api/dynamic/plus', { openid: user.openid })).toEqual({
+      status: 500,
+      body: { code: 1, data: '服务器繁忙，请稍后再试' },
+    });
+  });
+
   it.each(['GET', 'POST'] as const)('answers an unknown endpoint (%s) with 404 and JSON', async (method) => {
     const service = startService();
     const reply = await service.inject({ method, url: '/api/nothing/here' });
