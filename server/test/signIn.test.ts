@@ -331,6 +331,15 @@ describe('account closure', () => {
     expect(byCode.body).toEqual({ code: 1, data: '该号码已注销，无法再次注册' });
   });
 
+  it('after seven days also stops the sessions still open, except for signing out', async () => {
+    const service = startService();
+    const user = await service.signIn(demoMan);
+    await service.post('api/user/log_off', { openid: user.openid });
+    service.clock.advance(7 * DAY);
+    expect((await service.post('api/task/new_task', { openid: user.openid })).body).toEqual({ code: 1, data: '账号已注销' });
+    expect((await service.post('api/login/logout_phone', { openid: user.openid })).body.code).toBe('0');
+  });
+
   it('of a password account after seven days refuses the password too', async () => {
     const service = startService();
     const user = await service.signIn(demoMan);

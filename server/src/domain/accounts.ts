@@ -67,18 +67,23 @@ export interface SessionUser {
 
 export const signInFirst = '请先登录';
 export const signedInElsewhere = '账号在别处登录';
+export const accountClosed = '账号已注销';
 
 /**
  * The user behind an `openid`. A session that a later sign-in pushed out is refused like a
- * device check would refuse it, except for the sign-out itself (`allowSuperseded`).
+ * device check would refuse it, and so is one of an account whose closure took effect, except
+ * for the sign-out itself (`leaving`).
  */
-export function requireSession(db: Db, openid: string | undefined, allowSuperseded = false): SessionUser {
+export function requireSession(db: Db, openid: string | undefined, now: number, leaving = false): SessionUser {
   if (!openid) throw new Refusal(signInFirst);
   const session = stmt<SessionRow>(db, 'SELECT * FROM sessions WHERE openid = ?').get(openid);
   if (!session || session.ended_at !== null) throw new Refusal(signInFirst);
-  if (session.superseded_at !== null && !allowSuperseded) throw new Refusal(signedInElsewhere);
   const user = findUser(db, session.user_id);
   if (!user) throw new Refusal(signInFirst);
+  if (!leaving) {
+    if (session.superseded_at !== null) throw new Refusal(signedInElsewhere);
+    if (closureState(user, now) === 'closed') throw new Refusal(accountClosed);
+  }
   return { user, session };
 }
 

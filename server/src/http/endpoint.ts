@@ -65,7 +65,7 @@ export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoi
           const { params, files } = await collectParams(request, endpoint.options.files === true);
           const call: Call = { params, files, request, ctx };
           if (endpoint.access === 'open') return await endpoint.handle(call);
-          const who = requireSession(ctx.db, params.openid, endpoint.access === 'leaving');
+          const who = requireSession(ctx.db, params.openid, ctx.now(), endpoint.access === 'leaving');
           return await endpoint.handle({ ...call, ...who });
         } catch (error) {
           if (error instanceof Refusal) return refusalBody(error.message, refusalField);
