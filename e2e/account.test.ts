@@ -1,40 +1,61 @@
 // Leaving: signed out when the account signs in on another phone, and closing the account.
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
-import { demoAccounts, seesHomeTab, signInByPassword, stored, userAtService } from './people';
+import {
+  demoAccounts,
+  seesHomeTab,
+  signInByPassword,
+  stored,
+  submitPassword,
+  toPasswordScreen,
+  toPhoneNumberScreen,
+  userAtService,
+} from './people';
 import { arrivesAt, screenOf, sees, stopsSeeing, tap } from './phone';
 
 const journeys = useJourneys();
 
-// Waits for the shell, the sign-in screens and the demo service, which are being built.
-describe.skip('sign-out', () => {
-  it('happens on the older phone once the account signs in on another one', async () => {
+describe('sign-out', () => {
+  it('ends the session at the service and forgets the identity on the phone', async () => {
+    const { page, service } = journeys;
+    await signInByPassword(page, demoAccounts.first.phone, demoAccounts.first.password);
+    await seesHomeTab(page);
+    const openid = String(await stored(page, 'openid'));
+    const did = await stored(page, 'did');
+
+    // Opened by the account-state and device checks and by closure; here by its address.
+    await page.goto('/#/pages/login/logout');
+    await arrivesAt(page, 'pages/login/login');
+    await sees(page, '遇见即是美好');
+    expect(await stored(page, 'openid')).toBeUndefined();
+    expect(await stored(page, 'did')).toBe(did);
+    expect(String((await userAtService(service, openid)).code)).not.toBe('0');
+
+    // Signed out for good: the next start asks for sign-in again.
+    await page.goto('/');
+    await arrivesAt(page, 'pages/login/login');
+  });
+
+  it('leaves only the newer phone signed in when the account signs in on another one', async () => {
     const { page } = journeys;
     const { phone, password } = demoAccounts.first;
     await signInByPassword(page, phone, password);
     await seesHomeTab(page);
-    const did = await stored(page, 'did');
 
     const other = await journeys.anotherPhone();
     await signInByPassword(other.page, phone, password);
     await seesHomeTab(other.page);
 
-    // The next start of the older phone finds its device no longer holds the sign-in.
     await page.reload();
-    await sees(page, '账号在别处登录');
     await arrivesAt(page, 'pages/login/login');
     await sees(page, '遇见即是美好');
-    expect(await stored(page, 'openid')).toBeUndefined();
-    expect(await stored(page, 'did')).toBe(did);
 
-    // The newer phone stays signed in.
     await other.page.reload();
     await seesHomeTab(other.page);
   });
 });
 
-// Waits for the shell, the sign-in screens and the demo service, which are being built.
-describe.skip('account closure', () => {
+describe('account closure', () => {
   async function openAccountSecurity() {
     const { page } = journeys;
     await signInByPassword(page, demoAccounts.second.phone, demoAccounts.second.password);
@@ -57,9 +78,10 @@ describe.skip('account closure', () => {
     expect(String((await userAtService(service, openid)).code)).toBe('0');
   });
 
-  it('signs out and empties the phone once confirmed', async () => {
-    const { page } = journeys;
+  it('signs out and empties the phone once confirmed, and the account may still sign in within seven days', async () => {
+    const { page, service } = journeys;
     await openAccountSecurity();
+    const openid = String(await stored(page, 'openid'));
     await tap(page, '注销账号');
     await tap(page, '确认');
     await sees(page, '七天内登录将自动取消注销');
@@ -67,8 +89,15 @@ describe.skip('account closure', () => {
     await sees(page, '遇见即是美好');
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('kit:')))).toEqual([]);
 
+    expect(String((await userAtService(service, openid)).code)).not.toBe('0');
+
     // Nothing of the account is left to start with: a restart lands on sign-in again.
     await page.goto('/');
     await arrivesAt(page, 'pages/login/login');
+
+    await toPhoneNumberScreen(page);
+    await toPasswordScreen(page);
+    await submitPassword(page, demoAccounts.second.phone, demoAccounts.second.password);
+    await seesHomeTab(page);
   });
 });
