@@ -98,6 +98,12 @@ export async function seesHomeTab(page: Page): Promise<void> {
   expect(screenOf(page).path).toBe('pages/love/love');
 }
 
+/** The body of the next answer the page gets to `path`; start waiting before the tap that asks. */
+export async function answerTo(page: Page, path: string): Promise<Reply> {
+  const response = await page.waitForResponse((r) => new URL(r.url()).pathname === `/${path}`);
+  return (await response.json()) as Reply;
+}
+
 /** What the phone keeps in its store under `key` (the store keeps JSON texts). */
 export async function stored(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((name) => localStorage.getItem(name), key);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
 import {
-  ask,
+  answerTo,
   demoAccounts,
   enterCode,
   firstStart,
@@ -116,18 +116,33 @@ describe('a new number', () => {
     const code = await requestCode(page, service, phone);
     const wrong = code === '0000' ? '1111' : '0000';
 
-    const refusal = await ask(service, 'api/dynamic/login_phone_username2', { phone, code: wrong, did: '' });
-    expect(String(refusal.code)).not.toBe('0');
+    const answer = answerTo(page, 'api/dynamic/login_phone_username2');
     await enterCode(page, wrong);
+    const refusal = await answer;
+    expect(String(refusal.code)).not.toBe('0');
     await sees(page, String(refusal.data));
     expect(screenOf(page).path).toBe('pages/login/sendCode');
 
-    await page.keyboard.press('Backspace');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.press('Backspace');
+    for (let i = 0; i < wrong.length; i++) await page.keyboard.press('Backspace');
     await enterCode(page, code);
     await arrivesAt(page, 'pages/login/register_finish');
+  });
+
+  it('sees the service refuse a second code within a minute', async () => {
+    const { page, service } = journeys;
+    await firstStart(page);
+    await toPhoneNumberScreen(page);
+    await requestCode(page, service, '13912340003');
+
+    // Back to the phone-number screen: the number and the tick are still there.
+    await page.goBack();
+    await arrivesAt(page, 'pages/login/login_finish');
+    const answer = answerTo(page, 'api/login/login_send_code');
+    await tap(page, '验证并登录');
+    const refusal = await answer;
+    expect(String(refusal.code)).not.toBe('0');
+    await sees(page, String(refusal.data));
+    expect(screenOf(page).path).toBe('pages/login/login_finish');
   });
 });
 
@@ -140,16 +155,11 @@ describe('a demo account', () => {
   });
 
   it('sees the service refuse a wrong password and keeps what was typed', async () => {
-    const { page, service } = journeys;
-    const refusal = await ask(service, 'api/dynamic/login_phone_username2', {
-      phone: demoAccounts.first.phone,
-      code: '',
-      password: 'not-the-password',
-      did: '',
-    });
-    expect(String(refusal.code)).not.toBe('0');
-
+    const { page } = journeys;
+    const answer = answerTo(page, 'api/dynamic/login_phone_username2');
     await signInByPassword(page, demoAccounts.first.phone, 'not-the-password');
+    const refusal = await answer;
+    expect(String(refusal.code)).not.toBe('0');
     await sees(page, String(refusal.data));
     expect(screenOf(page).path).toBe('pages/login/pwdLogin');
     expect(await field(page, '请输入手机号').inputValue()).toBe(demoAccounts.first.phone);
@@ -179,11 +189,12 @@ describe('a demo account', () => {
     await sees(page, '修改成功');
     await arrivesAt(page, 'pages/login/login');
 
-    const oldRefused = await ask(service, 'api/dynamic/login_phone_username2', { phone, code: '', password: oldPassword, did: '' });
-    expect(String(oldRefused.code)).not.toBe('0');
     await toPhoneNumberScreen(page);
     await toPasswordScreen(page);
+    const answer = answerTo(page, 'api/dynamic/login_phone_username2');
     await submitPassword(page, phone, oldPassword);
+    const oldRefused = await answer;
+    expect(String(oldRefused.code)).not.toBe('0');
     await sees(page, String(oldRefused.data));
     await typeInto(page, '请输入密码', newPassword);
     await tap(page, '登录');
