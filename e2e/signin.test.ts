@@ -62,6 +62,7 @@ describe('a new number', () => {
     // No face in the picture: a man may keep it or pick another; he picks another.
     await pickAvatar(picture('noface-selfie.png'), true);
     await sees(page, '请上传本人清晰可见人脸照片');
+    expect(await avatar().count()).toBe(1);
     await sees(page, '继续上传');
     await tap(page, '更换头像');
     await stopsSeeing(page, '请上传本人清晰可见人脸照片');
@@ -106,6 +107,23 @@ describe('a new number', () => {
       introduction: '喜欢爬山和做饭',
     });
     expect(avatarAddress).toContain(String(record.avatar));
+  });
+
+  it('as a woman, must replace an avatar without a face', async () => {
+    const { page, service } = journeys;
+    await signInByCode(page, service, '13912340004');
+    await arrivesAt(page, 'pages/login/register_finish');
+    await tap(page, '女生');
+    await tap(page, '下一步');
+    await typeInto(page, '请输入你的昵称', '小雨');
+
+    await pickAvatar(picture('noface.png'), true);
+    await sees(page, '请上传本人清晰可见人脸照片');
+    expect(await avatar().count()).toBe(1);
+    expect(await visible(page, '继续上传').isVisible()).toBe(false);
+    await tap(page, '确定');
+    await stopsSeeing(page, '请上传本人清晰可见人脸照片');
+    expect(await avatar().count()).toBe(0);
   });
 
   it('sees the service refuse a wrong code and may type it again', async () => {
