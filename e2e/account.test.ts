@@ -4,6 +4,7 @@ import { useJourneys } from './harness';
 import {
   demoAccounts,
   seesHomeTab,
+  signInByCode,
   signInByPassword,
   stored,
   submitPassword,
@@ -11,7 +12,7 @@ import {
   toPhoneNumberScreen,
   userAtService,
 } from './people';
-import { arrivesAt, screenOf, sees, stopsSeeing, tap } from './phone';
+import { arrivesAt, screenOf, sees, stopsSeeing, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 
@@ -99,5 +100,35 @@ describe('account closure', () => {
     await toPasswordScreen(page);
     await submitPassword(page, demoAccounts.second.phone, demoAccounts.second.password);
     await seesHomeTab(page);
+  });
+});
+
+describe('password change', () => {
+  it('sets a password from account security that the next sign-in accepts', async () => {
+    const { page, service } = journeys;
+    const phone = '13912340101';
+    const password = 'mine-2468';
+    await signInByCode(page, service, phone);
+    await arrivesAt(page, 'pages/login/register_finish');
+
+    await page.goto('/#/pages/me/setting/Accoun');
+    await tap(page, '设置密码');
+    await arrivesAt(page, 'pages/me/setting/setPassword');
+    await typeInto(page, '请设置密码', password);
+    await typeInto(page, '重复输入一次新密码', `${password}x`);
+    await tap(page, '确定');
+    await sees(page, '两次密码不一致');
+    await typeInto(page, '重复输入一次新密码', password);
+    await tap(page, '确定');
+    await sees(page, '设置成功');
+    expect(screenOf(page).path).toBe('pages/me/setting/setPassword');
+
+    await page.goto('/#/pages/login/logout');
+    await arrivesAt(page, 'pages/login/login');
+    await toPhoneNumberScreen(page);
+    await toPasswordScreen(page);
+    await submitPassword(page, phone, password);
+    // Signed in: the profile of the new number is still to be completed.
+    await arrivesAt(page, 'pages/login/register_finish');
   });
 });

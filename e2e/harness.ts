@@ -308,7 +308,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     const exited = new Promise<void>((resolveExit) =>
       child.once('exit', (code, signal) => {
         running.delete(child);
-        log.end(`the service ended (${signal ?? `exit code ${code}`})`);
+        const reason = `the service ended (${signal ?? `exit code ${code}`})`;
+        // Kept in the log too, so that the evidence of a later failure says how it ended.
+        log.append(`[harness] ${reason}\n`);
+        log.end(reason);
         resolveExit();
       }),
     );

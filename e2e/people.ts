@@ -39,6 +39,11 @@ export async function tickAgreement(page: Page): Promise<void> {
   await page.waitForFunction((element) => element?.getAttribute('aria-checked') === 'true', await box.elementHandle());
 }
 
+/** How the code screen shows an 11-character number: its middle four hidden. */
+function maskedNumber(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
 /** On the phone-number screen: asks for a code and waits for the code screen. Returns the code. */
 export async function requestCode(page: Page, service: Service, phone: string): Promise<string> {
   await typeInto(page, '请输入手机号', phone);
@@ -47,7 +52,9 @@ export async function requestCode(page: Page, service: Service, phone: string): 
   await tap(page, '验证并登录');
   const code = await service.smsCode(phone, mark);
   await arrivesAt(page, 'pages/login/sendCode');
+  await sees(page, '已发送');
   await sees(page, '请输入验证码');
+  await sees(page, `已向${maskedNumber(phone)}发送验证码`);
   return code;
 }
 
