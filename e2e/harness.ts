@@ -1,7 +1,7 @@
 // Drives the system's Chromium at phone size against the built client and a demo service of its
 // own (free port, fresh data folder), so every journey file starts from the freshly seeded town.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -268,23 +268,48 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
  */
 async function withStartLock<T>(work: () => Promise<T>): Promise<T> {
   mkdirSync(join(root, '.e2e'), { recursive: true });
-  for (;;) {
-    try {
-      mkdirSync(startLock);
-      break;
-    } catch {
-      try {
-        if (Date.now() - statSync(startLock).mtimeMs > 180_000) rmSync(startLock, { recursive: true, force: true });
-      } catch {
-        // released meanwhile
-      }
-      await sleep(200);
-    }
-  }
+  while (!takeStartLock()) await sleep(200);
   try {
     return await work();
   } finally {
     rmSync(startLock, { recursive: true, force: true });
+  }
+}
+
+function takeStartLock(): boolean {
+  try {
+    mkdirSync(startLock);
+    writeFileSync(join(startLock, 'owner'), String(process.pid));
+    return true;
+  } catch {
+    // An interrupted run leaves its lock behind: it is free once its owner has ended.
+    if (!lockOwnerAlive()) rmSync(startLock, { recursive: true, force: true });
+    return false;
+  }
+}
+
+function lockOwnerAlive(): boolean {
+  let owner: number;
+  try {
+    owner = Number(readFileSync(join(startLock, 'owner'), 'utf8'));
+  } catch {
+    // No owner written yet: being taken right now, unless it was left half-made.
+    return lockRecent();
+  }
+  if (!owner) return lockRecent();
+  try {
+    process.kill(owner, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function lockRecent(): boolean {
+  try {
+    return Date.now() - statSync(startLock).mtimeMs < 5000;
+  } catch {
+    return false;
   }
 }
 
