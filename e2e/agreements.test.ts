@@ -25,9 +25,7 @@ describe('the agreement viewer', () => {
     await sees(page, '遇见即是美好');
   });
 
-  // Held back: the page the prompt's link opens shows the same prompt again instead of the policy,
-  // because start-up waits for the acceptance before it opens any screen (src/main.ts).
-  it.skip('lets the privacy policy be read from the privacy prompt, before accepting it', async () => {
+  it('lets the privacy policy be read from the privacy prompt, before accepting it', async () => {
     const { page, phone } = journeys;
     await page.goto('/');
     await sees(page, '温馨提示');
@@ -41,9 +39,7 @@ describe('the agreement viewer', () => {
     await sees(page, '同意并接受');
   });
 
-  // Held back: api/editor/tag sends complete picture addresses (server/src/routes/editor.ts) and
-  // toEditor puts the host in front of "/data/ueditor/" once more, so the picture does not load.
-  it.skip('shows the recharge agreement with its picture fitted to the screen', async () => {
+  it('shows the recharge agreement with its picture fitted to the screen', async () => {
     const { page } = journeys;
     await firstStart(page);
     await page.goto('/#/pages/login/editor?tag=recharge_agreement');

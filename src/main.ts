@@ -5,21 +5,28 @@ import { createCore } from '@/common/app';
 import { siteUrl } from '@/common/config';
 import { runLaunchDuties } from '@/common/launch';
 import { createBrowserPlatform } from '@/platform/browser';
-import { createHashAddress, createNavigator } from '@/platform/navigator';
+import { createHashAddress, createNavigator, parseAddress } from '@/platform/navigator';
 import { installCore } from '@/shell/installCore';
 import App from './App.vue';
 import { routes } from './routes';
 
+const agreementViewer = 'pages/login/editor';
+
 /** The agreement viewer on the service's web site, as the privacy prompt's links open it. */
 function agreementUrl(tag: string): string {
-  return `${siteUrl()}/#/pages/login/editor?tag=${encodeURIComponent(tag)}`;
+  return `${siteUrl()}/#/${agreementViewer}?tag=${encodeURIComponent(tag)}`;
 }
 
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
-  await platform.system.ensurePrivacyAccepted({ agreementUrl });
+  const address = createHashAddress();
+  // The prompt's links open the agreements in a page of their own, which must be readable before
+  // anyone has agreed to anything.
+  if (parseAddress(address.read()).path !== agreementViewer) {
+    await platform.system.ensurePrivacyAccepted({ agreementUrl });
+  }
 
-  const navigator = createNavigator(routes, { address: createHashAddress() });
+  const navigator = createNavigator(routes, { address });
   const core = createCore(platform, navigator);
   const app = createApp(App, { navigator });
   installCore(app, core);

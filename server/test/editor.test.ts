@@ -1,6 +1,5 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { absolutePictures } from '../src/routes/editor';
 import { startService } from './service';
 
 describe('agreement texts', () => {
@@ -15,11 +14,11 @@ describe('agreement texts', () => {
     expect(body.data.editor).not.toMatch(/<script|on\w+=/i);
   });
 
-  it('points the recharge picture at the service, where a PNG is served', async () => {
+  it('keeps the recharge picture at its stored editor address, where a PNG is served', async () => {
     const service = startService();
-    const { body } = await service.inject({ method: 'POST', url: '/api/editor/tag', payload: { tag: 'recharge_agreement' }, headers: { host: '127.0.0.1:8123' } });
+    const { body } = await service.post('api/editor/tag', { tag: 'recharge_agreement' });
     const src = /<img[^>]*src="([^"]+)"/.exec(body.data.editor)?.[1];
-    expect(src).toBe('http://127.0.0.1:8123/data/ueditor/recharge-steps.png');
+    expect(src).toBe('/data/ueditor/recharge-steps.png');
     const picture = await service.app.inject({ method: 'GET', url: '/data/ueditor/recharge-steps.png' });
     expect(picture.statusCode).toBe(200);
     expect(PNG.sync.read(picture.rawPayload).width).toBeGreaterThan(100);
@@ -30,12 +29,5 @@ describe('agreement texts', () => {
     for (const params of [{ tag: 'nothing' }, {}]) {
       expect((await service.post('api/editor/tag', params)).body).toEqual({ code: 1, data: '协议不存在' });
     }
-  });
-
-  it('makes only host-relative picture addresses absolute', () => {
-    const html = '<img src="/data/ueditor/a.png"><IMG alt="x" SRC="/data/upload/b.png"><img src="https://cdn.example/c.png">';
-    expect(absolutePictures(html, 'http://h:1')).toBe(
-      '<img src="http://h:1/data/ueditor/a.png"><IMG alt="x" SRC="http://h:1/data/upload/b.png"><img src="https://cdn.example/c.png">',
-    );
   });
 });
