@@ -64,6 +64,12 @@ describe('bad requests are refusals, never crashes', () => {
     ['a plain-text body', { payload: 'phone=1', headers: { 'content-type': 'text/plain' } }, '请求内容格式错误'],
     ['an unknown body type', { payload: '<phone/>', headers: { 'content-type': 'application/xml' } }, '不支持的请求格式'],
     [
+      'a multipart body cut off',
+      { payload: '--cut\r\nContent-Disposition: form-data; name="phone"\r\n\r\n138', headers: { 'content-type': 'multipart/form-data; boundary=cut' } },
+      '请求内容格式错误',
+    ],
+    ['a multipart body without a boundary', { payload: 'phone=1', headers: { 'content-type': 'multipart/form-data' } }, '请求内容格式错误'],
+    [
       'a body over 1 MB',
       { payload: { phone: 'x'.repeat(1024 * 1024 + 1) } },
       '请求内容过大',

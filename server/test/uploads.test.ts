@@ -59,6 +59,14 @@ describe('picture upload', () => {
     expect(readdirSync(service.app.service.dirs.upload)).toHaveLength(before);
   });
 
+  it('refuses a multipart body that breaks off, with a message in msg', async () => {
+    const service = startService();
+    const user = await service.signIn();
+    const { payload, headers } = multipartForm({ openid: user.openid, file: pngBytes() });
+    const reply = await service.inject({ method: 'POST', url: '/api/user/upload_file', payload: payload.subarray(0, payload.length - 40), headers });
+    expect(reply).toEqual({ status: 200, body: { code: 1, msg: '请求内容格式错误' } });
+  });
+
   it('refuses an upload without a signed-in user', async () => {
     const service = startService();
     expect(await upload(service, { openid: 'nobody', file: pngBytes() })).toEqual({ code: 1, msg: '请先登录' });

@@ -21,18 +21,31 @@ export async function collectParams(
   const files: UploadedFile[] = [];
   addFields(params, request.query);
   if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (!allowFiles) throw new Refusal('该接口不接受文件');
-        files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() });
-      } else {
-        addField(params, part.fieldname, part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (!allowFiles) throw new Refusal('该接口不接受文件');
+          files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() });
+        } else {
+          addField(params, part.fieldname, part.value);
+        }
       }
+    } catch (error) {
+      throw unreadableMultipart(error);
     }
   } else {
     addFields(params, request.body);
   }
   return { params, files };
+}
+
+/**
+ * The multipart parser reports a broken body (no boundary, cut off) as a plain error; that is the
+ * sender's fault, not ours. Its limit errors carry a status and keep their own messages.
+ */
+function unreadableMultipart(error: unknown): unknown {
+  if (error instanceof Refusal || (error as { statusCode?: number }).statusCode !== undefined) return error;
+  return new Refusal(badFormat);
 }
 
 function addFields(params: Params, source: unknown): void {
