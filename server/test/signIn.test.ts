@@ -50,11 +50,15 @@ describe('SMS codes', () => {
     expect(service.sms).toEqual([]);
   });
 
-  it('accepts a signature within five minutes of its time', async () => {
+  // A phone's clock may run behind or ahead of the service's.
+  it.each([
+    ['five minutes behind', -5 * MINUTE],
+    ['five minutes ahead', 5 * MINUTE],
+  ])('accepts a signature from a clock %s', async (_case, offset) => {
     const service = startService();
-    const signature = service.signature();
-    service.clock.advance(5 * MINUTE);
+    const signature = signSalt({ now: () => service.clock.now + offset });
     expect((await service.post('api/login/login_send_code', { phone: newNumber, ...signature })).body.code).toBe('0');
+    expect(service.sms).toHaveLength(1);
   });
 
   it('refuses a signature used before', async () => {
