@@ -26,7 +26,8 @@ describe('agreement texts', () => {
 
   it('refuses an unknown tag', async () => {
     const service = startService();
-    for (const params of [{ tag: 'nothing' }, {}]) {
+    // A tag that would match every row if it were pasted into the SQL text.
+    for (const params of [{ tag: 'nothing' }, {}, { tag: "x' OR '1'='1" }]) {
       expect((await service.post('api/editor/tag', params)).body).toEqual({ code: 1, data: '协议不存在' });
     }
   });

@@ -166,6 +166,7 @@ describe('sign-in by password', () => {
   it.each([
     ['a wrong password', { phone: demoMan.phone, password: 'demo12345' }, '账号或密码错误'],
     ['an unknown number', { phone: newNumber, password: 'demo1234' }, '账号或密码错误'],
+    ['a number that would match any row if pasted into the SQL text', { phone: "' OR '1'='1", password: 'demo1234' }, '账号或密码错误'],
     ['an account without a password', { phone: '13907310001', password: 'demo1234' }, '账号或密码错误'],
     ['neither code nor password', { phone: demoMan.phone, password: '' }, '请输入验证码或密码'],
     ['no number', { phone: '', password: 'demo1234' }, '请输入手机号'],
