@@ -98,6 +98,14 @@ describe('profile completion', () => {
     expect(record.gender).toBe(0);
   });
 
+  it.each(['-6', '1', '-2'])('leaves the account state %s as it was', async (del) => {
+    const service = startService();
+    const user = await newcomer(service);
+    service.app.service.db.prepare('UPDATE users SET del = ? WHERE id = ?').run(del, user.id);
+    expect((await service.post('api/user/me_info_edit1', { openid: user.openid, ...completeForm })).body.data.del).toBe(del);
+    expect((await service.post('api/login/get_user_openid', { openid: user.openid })).body.data.del).toBe(del);
+  });
+
   it.each([150, 195])('accepts the height %i at the edge of the range', async (height) => {
     const service = startService();
     const user = await newcomer(service);

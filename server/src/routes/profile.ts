@@ -46,11 +46,12 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const form = readProfileForm(params, ctx.now());
       const avatar = ownAvatar(ctx.db, user.id, params.avatar ?? '');
       const inviter = inviterOf(ctx.db, user.id, params.share_code ?? '');
+      // The account state stays as it is: a locked or unchecked account must not clear it here.
       stmt(
         ctx.db,
         `UPDATE users SET gender = @gender, nickname = @nickname, avatar = @avatar, province = @province,
            city = @city, city_search = @city, want_to = @want_to, birthday = @birthday, height = @height,
-           weight = @weight, job = @job, wx = @wx, introduction = @introduction, del = '0',
+           weight = @weight, job = @job, wx = @wx, introduction = @introduction,
            inviter_id = COALESCE(inviter_id, @inviter)
          WHERE id = @id`,
       ).run({ ...form, avatar, inviter, id: user.id });
