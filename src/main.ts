@@ -1,5 +1,6 @@
-// Start-up, in this order: the privacy prompt (first start), the core and the app root, the launch
-// duties, then the first screen — the one the address names after a reload, else the home tab.
+// Start-up, in this order: the launch image (from index.html) and the privacy prompt (first start),
+// the core and the app root, the launch duties, then the first screen — the one the address names
+// after a reload, else the home tab — which the launch image uncovers once it has drawn.
 import { createApp } from 'vue';
 import { createCore } from '@/common/app';
 import { siteUrl } from '@/common/config';
@@ -7,6 +8,7 @@ import { runLaunchDuties } from '@/common/launch';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createHashAddress, createNavigator, parseAddress } from '@/platform/navigator';
 import { installCore } from '@/shell/installCore';
+import { firstScreenDrawn } from '@/shell/launchImage';
 import App from './App.vue';
 import { routes } from './routes';
 
@@ -34,6 +36,8 @@ async function start(): Promise<void> {
 
   runLaunchDuties(core);
   navigator.start();
+  await firstScreenDrawn(navigator);
+  document.getElementById('launch')?.remove();
 }
 
 void start();
