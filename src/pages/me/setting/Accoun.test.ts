@@ -66,6 +66,25 @@ describe('pages/me/setting/Accoun', () => {
     expect(paths(screen)).toEqual(['pages/login/login']);
   });
 
+  it('opened with only the stored identity (after a reload), still signs the closing account out at the service', async () => {
+    const screen = await mountScreen('/pages/me/setting/Accoun', {}, {
+      store: stored,
+      setup: ({ service }) =>
+        service
+          .on('api/login/get_user_openid', { code: '0', data: { openid: 'o-1', del: '0', gender: 1 } })
+          .on(closePath, { code: '0', data: '' })
+          .on(signOutPath, { code: '0', data: '' }),
+    });
+    await screen.flush();
+    expect(screen.service.requestsTo('api/login/get_user_openid').map((r) => r.params)).toEqual([{ openid: 'o-1' }]);
+    await tap(screen, '注销账号');
+    await tap(screen, '确认');
+    await advance(screen, 2000);
+    expect(screen.store.keys()).toEqual([]);
+    expect(screen.service.requestsTo(signOutPath).map((r) => r.params)).toEqual([{ openid: 'o-1' }]);
+    expect(paths(screen)).toEqual(['pages/login/login']);
+  });
+
   it('shows nothing and keeps everything when the service refuses', async () => {
     const screen = await accountScreen({ code: 1, data: '账号有未完成的订单' });
     await tap(screen, '注销账号');
