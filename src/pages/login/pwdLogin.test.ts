@@ -113,13 +113,14 @@ describe('the network watch of the password screen', () => {
   it('on iOS relaunches into the landing screen a second after the network returns', async () => {
     vi.useFakeTimers();
     const screen = await passwordScreen(({ system }) => (system.platformName = 'ios'));
-    screen.app.goOne('/pages/me/setting/Accoun');
+    // Any screen that stays put without a signed-in user will do; the watch outlives the password screen.
+    screen.app.goOne('/pages/login/editor');
     await screen.flush();
     screen.system.setOnline(false);
     screen.system.setOnline(true);
     vi.advanceTimersByTime(999);
     await screen.flush();
-    expect(paths(screen)).toEqual(['pages/me/setting/Accoun']);
+    expect(paths(screen)).toEqual(['pages/login/editor']);
     vi.advanceTimersByTime(1);
     await screen.flush();
     expect(paths(screen)).toEqual(['pages/login/login']);
