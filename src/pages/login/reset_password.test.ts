@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifySignature } from '@/common/sign';
 import { mountScreen, type MountedScreen, type MountScreenOptions } from '@/testing/mountScreen';
-import { paths, tap, toastTexts, topScreen, typeInto } from './screenTesting';
+import { advance, paths, tap, toastTexts, topScreen, typeInto } from './screenTesting';
 
 const sendCode = 'api/login/login_send_code';
 const resetPath = 'api/login/reset_password';
@@ -14,11 +14,6 @@ const codeButton = (screen: MountedScreen) => topScreen(screen).find('.code-butt
 
 async function tapCodeButton(screen: MountedScreen): Promise<void> {
   await codeButton(screen).trigger('click');
-  await screen.flush();
-}
-
-async function advance(screen: MountedScreen, ms: number): Promise<void> {
-  vi.advanceTimersByTime(ms);
   await screen.flush();
 }
 

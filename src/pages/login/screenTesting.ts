@@ -1,5 +1,6 @@
 // What the sign-in screen tests do with a mounted screen: tap by visible text, type by placeholder.
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import { vi } from 'vitest';
 import type { MountedScreen } from '@/testing/mountScreen';
 
 type Root = VueWrapper | DOMWrapper<Element>;
@@ -42,4 +43,10 @@ export function toastTexts(screen: MountedScreen): string[] {
 
 export function paths(screen: MountedScreen): string[] {
   return screen.stack().map((entry) => entry.path);
+}
+
+/** Moves the fake clock on and lets the screen settle. */
+export async function advance(screen: MountedScreen, ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms);
+  await screen.flush();
 }

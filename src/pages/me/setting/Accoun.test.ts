@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/common/api/login';
 import type { Reply } from '@/platform/testing';
 import { mountScreen, type MountedScreen } from '@/testing/mountScreen';
-import { paths, shows, tap, topScreen } from '@/pages/login/screenTesting';
+import { advance, paths, shows, tap, topScreen } from '@/pages/login/screenTesting';
 
 const closePath = 'api/user/log_off';
 const signOutPath = 'api/login/logout_phone';
@@ -15,11 +15,6 @@ function accountScreen(reply: Reply, user: Partial<UserRecord> = {}): Promise<Mo
     store: stored,
     setup: ({ service }) => service.on(closePath, reply).on(signOutPath, { code: '0', data: '' }),
   });
-}
-
-async function advance(screen: MountedScreen, ms: number): Promise<void> {
-  vi.advanceTimersByTime(ms);
-  await screen.flush();
 }
 
 beforeEach(() => {
