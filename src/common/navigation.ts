@@ -1,3 +1,4 @@
+import { parseQuery } from '@/platform/navigator/address';
 import type { NavTarget, Navigator, Query } from '@/platform/navigator/types';
 import type { UserRecord } from './api/login';
 import { toJson } from './json';
@@ -9,15 +10,6 @@ export type QueryInput = Record<string, unknown>;
 export const merchantCertificationPage = '/pages/me/me_edit/me_edit_info';
 // The screens an account waiting for merchant certification may still open.
 const openToUncertified = new Set(['/pages/index/index', '/pages/message/circle', '/pages/me/me']);
-
-function decodeSafely(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // A stray "%" is text the caller meant literally.
-    return text;
-  }
-}
 
 function queryValue(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -34,15 +26,7 @@ function queryValue(value: unknown): string | undefined {
 export function navTarget(path: string, query?: QueryInput): NavTarget {
   const mark = path.indexOf('?');
   const bare = mark < 0 ? path : path.slice(0, mark);
-  const result: Query = {};
-  if (mark >= 0) {
-    for (const item of path.slice(mark + 1).split('&')) {
-      if (!item) continue;
-      const equals = item.indexOf('=');
-      const name = decodeSafely(equals < 0 ? item : item.slice(0, equals));
-      result[name] = equals < 0 ? '' : decodeSafely(item.slice(equals + 1));
-    }
-  }
+  const result: Query = mark < 0 ? {} : parseQuery(path.slice(mark + 1));
   for (const [name, value] of Object.entries(query ?? {})) {
     const text = queryValue(value);
     if (text !== undefined) result[name] = text;

@@ -1,3 +1,4 @@
+import { safeDecode } from '../navigator/address';
 import type { Attribution, AttributionData, AttributionReport } from '../types';
 
 const noData: AttributionData = { channelCode: '', bindData: '' };
@@ -14,7 +15,7 @@ export function attributionFromAddress(address: string): AttributionData | undef
   const hash = hashAt < 0 ? '' : address.slice(hashAt + 1);
   const fields = { ...queryFields(hash), ...queryFields(beforeHash) };
   if (fields.channelCode === undefined && fields.bindData === undefined) return undefined;
-  return { channelCode: decoded(fields.channelCode ?? ''), bindData: fields.bindData ?? '' };
+  return { channelCode: safeDecode(fields.channelCode ?? ''), bindData: fields.bindData ?? '' };
 }
 
 function queryFields(part: string): Record<string, string> {
@@ -28,14 +29,6 @@ function queryFields(part: string): Record<string, string> {
     if (name === 'channelCode' || name === 'bindData') fields[name] = item.slice(equals + 1);
   }
   return fields;
-}
-
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /** Install attribution from the address the application was opened with. Reports go nowhere. */

@@ -17,20 +17,24 @@ export function formatAddress(path: string, query: Query): string {
   return `/${path}${items.length ? `?${items.join('&')}` : ''}`;
 }
 
+/** The percent-encoded items of a query text ("a=1&b=%26", without "?"); a bare name is "". */
+export function parseQuery(text: string): Query {
+  const query: Query = {};
+  for (const item of text.split('&')) {
+    if (!item) continue;
+    const eq = item.indexOf('=');
+    const name = safeDecode(eq < 0 ? item : item.slice(0, eq));
+    query[name] = eq < 0 ? '' : safeDecode(item.slice(eq + 1));
+  }
+  return query;
+}
+
 /** Reads an address text back into a path (no leading "/") and its query. */
 export function parseAddress(text: string): NavTarget & { query: Query } {
   const bare = text.replace(/^#/, '');
   const mark = bare.indexOf('?');
   const path = (mark < 0 ? bare : bare.slice(0, mark)).replace(/^\/+/, '');
-  const query: Query = {};
-  if (mark >= 0) {
-    for (const item of bare.slice(mark + 1).split('&')) {
-      if (!item) continue;
-      const eq = item.indexOf('=');
-      const name = safeDecode(eq < 0 ? item : item.slice(0, eq));
-      query[name] = eq < 0 ? '' : safeDecode(item.slice(eq + 1));
-    }
-  }
+  const query = mark < 0 ? {} : parseQuery(bare.slice(mark + 1));
   return { path: safeDecode(path), query };
 }
 
