@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
-import { MissingCredentialError, createFaceCheck, credentialsPath } from './objectStore';
+import { dynamicApi } from './api/dynamic';
+import { MissingCredentialError, createFaceCheck } from './objectStore';
+
+const credentialsPath = dynamicApi.keyAndCredentials;
 
 // The SDK is replaced by a recorder: these tests are about what the face check asks of it.
 const sdk = vi.hoisted(() => ({

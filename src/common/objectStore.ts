@@ -2,6 +2,7 @@
 // the service, and the store's face detection looks at it. The store's SDK is large and only
 // registration needs it, so it is loaded on first use.
 import type { Http, Pictures } from '@/platform/types';
+import { dynamicApi } from './api/dynamic';
 import { networkTimeoutMs } from './config';
 
 /** The detection answer's `Response` record; `Status` 1 means a face was found. */
@@ -16,8 +17,6 @@ export interface ObjectStoreDeps {
   /** Service base URL ending in "/". */
   host: string;
 }
-
-export const credentialsPath = 'api/dynamic/getKeyAndCredentials';
 
 /** The credentials reply lacked a value the upload cannot do without. */
 export class MissingCredentialError extends Error {
@@ -79,7 +78,7 @@ export function createFaceCheck(deps: ObjectStoreDeps): (localPath: string) => P
 }
 
 async function fetchGrant(deps: ObjectStoreDeps, filename: string): Promise<Grant> {
-  const response = await deps.http.request({ method: 'GET', url: deps.host + credentialsPath, data: { filename } });
+  const response = await deps.http.request({ method: 'GET', url: deps.host + dynamicApi.keyAndCredentials, data: { filename } });
   if (response.status !== 200) throw new Error(`credentials request answered ${response.status}`);
   const data = record(record(JSON.parse(response.body)).data);
   const credentials = record(data.credentials);
