@@ -3,6 +3,7 @@
 // registration needs it, so it is loaded on first use.
 import type { Http, Pictures } from '@/platform/types';
 import { dynamicApi } from './api/dynamic';
+import { isRecord } from './api/reply';
 import { networkTimeoutMs } from './config';
 
 /** The detection answer's `Response` record; `Status` 1 means a face was found. */
@@ -108,7 +109,7 @@ function detection(response: unknown): FaceDetection {
 }
 
 function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 function text(value: unknown): string {
