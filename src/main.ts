@@ -6,7 +6,7 @@ import { createCore } from '@/common/app';
 import { siteUrl } from '@/common/config';
 import { runLaunchDuties } from '@/common/launch';
 import { createBrowserPlatform } from '@/platform/browser';
-import { createHashAddress, createNavigator, parseAddress } from '@/platform/navigator';
+import { createHashAddress, createNavigator, formatAddress, parseAddress } from '@/platform/navigator';
 import { installCore } from '@/shell/installCore';
 import { firstScreenDrawn } from '@/shell/launchImage';
 import App from './App.vue';
@@ -16,7 +16,7 @@ const agreementViewer = 'pages/login/editor';
 
 /** The agreement viewer on the service's web site, as the privacy prompt's links open it. */
 function agreementUrl(tag: string): string {
-  return `${siteUrl()}/#/${agreementViewer}?tag=${encodeURIComponent(tag)}`;
+  return `${siteUrl()}/#${formatAddress(agreementViewer, { tag })}`;
 }
 
 async function start(): Promise<void> {
