@@ -1,6 +1,7 @@
 import type { Attribution, AttributionData, KeyValueStore, Platform } from '@/platform/types';
 import { isRecord } from './api/reply';
 import { storeKeys, writeStored } from './storeKeys';
+import { nonEmptyText } from './text';
 
 /** How long the attribution plugin may wait for install data, in seconds. */
 export const installWaitSeconds = 30;
@@ -15,10 +16,7 @@ export function shareCodeOf(bindData: unknown): string | undefined {
     // Not percent-encoded JSON: nothing trustworthy to keep.
     return undefined;
   }
-  if (!isRecord(parsed)) return undefined;
-  const code = parsed.shareCode;
-  if (typeof code === 'number') return String(code);
-  return typeof code === 'string' && code !== '' ? code : undefined;
+  return isRecord(parsed) ? nonEmptyText(parsed.shareCode) : undefined;
 }
 
 /** Keeps the inviter's code of attribution data; anything unreadable leaves the store as it was. */

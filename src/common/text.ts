@@ -7,6 +7,12 @@ export function join(list: readonly unknown[] | null | undefined, separator = ',
   return items.join(separator);
 }
 
+/** An identifier the service sent as a number or a text, as text; undefined when absent or "". */
+export function nonEmptyText(value: unknown): string | undefined {
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** Absent or empty text — compared loosely, as the screens rely on, so 0 counts as empty too. */
 export function isEmpty(value: unknown): boolean {
   return value == null || value == '';

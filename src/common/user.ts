@@ -4,6 +4,7 @@ import { loginApi, type UserRecord } from './api/login';
 import { safely, type Done } from './callbacks';
 import type { ServiceClient } from './serviceClient';
 import { readStored, removeStored, storeKeys, writeStored } from './storeKeys';
+import { nonEmptyText } from './text';
 
 export const loginPage = '/pages/login/login';
 export const loginCheckPage = '/pages/login/login_check';
@@ -60,11 +61,6 @@ export interface UserState {
   checkDid(): void;
   /** `failure` (an addition) lets a waiting screen recover when no id can be had. */
   getDid(callback: (did: string) => void, failure?: Done): void;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 export function createUserState(deps: UserStateDeps): UserState {
