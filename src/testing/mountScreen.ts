@@ -6,13 +6,14 @@ import { onTestFinished } from 'vitest';
 import App from '@/App.vue';
 import type { UserRecord } from '@/common/api/login';
 import { createCore, type AppCore } from '@/common/app';
+import { testServiceUrl } from '@/common/testing/makeCore';
 import { createMemoryAddress, createNavigator, type ShellNavigator, type StackEntry } from '@/platform/navigator';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { routes } from '@/routes';
 import { installCore } from '@/shell/installCore';
 
-/** The service base URL the core is built with; the fake service answers any host. */
-export const testServiceUrl = 'https://service.test';
+// The fake service answers any host; screens are built on the same base URL as core tests.
+export { testServiceUrl };
 
 export interface MountScreenOptions {
   /** The signed-in user: kept in memory and its `openid` stored, as after a sign-in. */
