@@ -165,8 +165,13 @@ export function admitSignIn(db: Db, user: UserRow, now: number): void {
   if (state === 'pending') stmt(db, 'UPDATE users SET closed_at = NULL WHERE id = ?').run(user.id);
 }
 
-export function isMember(user: UserRow, now: number): boolean {
+function isMember(user: UserRow, now: number): boolean {
   return user.plus_until > now;
+}
+
+/** The membership fields of the records that describe the signed-in user. */
+export function membership(user: UserRow, now: number): { is_plus: 0 | 1; plus_time_end: string } {
+  return { is_plus: isMember(user, now) ? 1 : 0, plus_time_end: user.plus_until > 0 ? formatDay(user.plus_until) : '' };
 }
 
 /** The account state code as the client reads it; a pending closure reads as closed. */
@@ -202,8 +207,7 @@ export function userRecord(user: UserRow, openid: string, host: string, now: num
     company_imgs: publicLocations(user.company_imgs, host),
     share_code: user.invite_code,
     state_face: user.state_face,
-    is_plus: isMember(user, now) ? 1 : 0,
-    plus_time_end: user.plus_until > 0 ? formatDay(user.plus_until) : '',
+    ...membership(user, now),
     coins: user.coins,
   };
 }

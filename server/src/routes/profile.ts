@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
-import { findUser, isMember, userRecord } from '../domain/accounts';
+import { findUser, membership, userRecord } from '../domain/accounts';
 import { occupations } from '../domain/occupations';
 import { uploadNameOf, uploadPrefix } from '../domain/pictures';
 import { readProfileForm } from '../domain/profile';
-import { formatDay } from '../domain/time';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
@@ -34,8 +33,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     signedIn('api/dynamic/plus', ({ user, ctx }) =>
       ok({
         user_id: user.id,
-        is_plus: isMember(user, ctx.now()) ? 1 : 0,
-        plus_time_end: user.plus_until > 0 ? formatDay(user.plus_until) : '',
+        ...membership(user, ctx.now()),
         gender: user.gender,
         city: user.city,
         city_search: user.city_search || user.city,
