@@ -48,6 +48,12 @@ function signInByCode(call: Call, phone: string, code: string, did: string) {
   return signInReply(call, existing ?? createAccount(db, phone, now()), did);
 }
 
+/** Replaces the account's password; the caller has checked it against the password rule. */
+async function savePassword(ctx: ServiceContext, userId: number, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
 export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
     open('api/login/get_did', () => ok(randomBytes(16).toString('hex'))),
@@ -85,16 +91,14 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!user) throw new Refusal('该手机号未注册');
       if (closureState(user, ctx.now()) === 'closed') throw new Refusal(numberClosed);
       consumeCode(ctx, phone, code);
-      const hash = await hashPassword(password);
-      stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      await savePassword(ctx, user.id, password);
       return ok('修改成功');
     }),
 
     signedIn('api/login/resetpassword', async ({ user, params, ctx }) => {
       const problem = passwordProblem(params.password ?? '', params.again_password ?? '');
       if (problem) throw new Refusal(problem);
-      const hash = await hashPassword(params.password);
-      stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      await savePassword(ctx, user.id, params.password);
       return ok('设置成功');
     }),
 
