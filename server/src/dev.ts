@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { buildServer } from './app';
-import { readSettings } from './settings';
+import { readSettings, serverOptions } from './settings';
 
 // The dev server proxies /api, /data and /wss to 127.0.0.1:8080 (vite.config.ts).
 const servicePort = 8080;
@@ -11,12 +11,7 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 const settings = readSettings();
 
 mkdirSync(settings.dataDir, { recursive: true });
-const service = buildServer({
-  dbFile: join(settings.dataDir, 'tanyu.db'),
-  dataDir: settings.dataDir,
-  logger: { level: 'warn' },
-  demoPassword: settings.demoPassword,
-});
+const service = buildServer(serverOptions(settings));
 await service.listen({ port: servicePort, host: '127.0.0.1' });
 console.log(`service listening on http://127.0.0.1:${servicePort}`);
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { buildClient, clientBuildIsStale } from './clientBuild';
-import { readSettings } from './settings';
+import { readSettings, serverOptions } from './settings';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const settings = readSettings();
@@ -16,11 +16,8 @@ if (clientBuildIsStale(root)) {
 
 mkdirSync(settings.dataDir, { recursive: true });
 const app = buildServer({
-  dbFile: join(settings.dataDir, 'tanyu.db'),
-  dataDir: settings.dataDir,
+  ...serverOptions(settings),
   staticDir: existsSync(join(root, 'dist')) ? join(root, 'dist') : undefined,
-  logger: { level: 'warn' },
-  demoPassword: settings.demoPassword,
 });
 
 await app.listen({ port: settings.port, host: settings.host });

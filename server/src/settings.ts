@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import type { ServerOptions } from './app';
 import { defaultDemoPassword } from './db/seed';
 
 /** The service's settings, from its environment. */
@@ -11,5 +12,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     dataDir: resolve(env.DATA_DIR || './data'),
     /** Password of the two demo accounts, set when the database is first created. */
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+  };
+}
+
+/** The service as the start scripts run it: its database and files under the data folder. */
+export function serverOptions(settings: ReturnType<typeof readSettings>): ServerOptions {
+  return {
+    dbFile: join(settings.dataDir, 'tanyu.db'),
+    dataDir: settings.dataDir,
+    logger: { level: 'warn' },
+    demoPassword: settings.demoPassword,
   };
 }
