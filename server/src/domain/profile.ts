@@ -1,20 +1,13 @@
 import type { Params } from '../http/params';
+import type { UserRow } from './accounts';
 import { Refusal } from '../http/refusal';
 import { chinaDate } from './time';
 
-export interface ProfileForm {
-  gender: 1 | 2;
-  nickname: string;
-  province: string;
-  city: string;
-  want_to: string;
-  birthday: string;
-  height: number;
-  weight: number;
-  job: string;
-  wx: string;
-  introduction: string;
-}
+/** The fields of the profile form are the user row's own, with the gender already checked. */
+export type ProfileForm = Pick<
+  UserRow,
+  'nickname' | 'province' | 'city' | 'want_to' | 'birthday' | 'height' | 'weight' | 'job' | 'wx' | 'introduction'
+> & { gender: 1 | 2 };
 
 export const heightRange = { min: 150, max: 195 };
 export const weightRange = { min: 40, max: 100 };
