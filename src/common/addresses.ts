@@ -24,3 +24,36 @@ export function serviceAddresses(baseUrl: string): ServiceAddresses {
     socket: `${secure ? 'wss:' : 'ws:'}${base.replace(/^https?:/i, '')}/wss`,
   };
 }
+
+/**
+ * The one check every address from a reply passes before anything loads it (pictures,
+ * animations, videos, posters): a stored location gets the service's scheme, and only an
+ * address on the service's own origin, with that scheme and a path free of "..", is kept.
+ * Anything else, or anything that is not text, gives "".
+ */
+export function checkServiceAddress(addresses: ServiceAddresses, value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  if (text === '' || /[\s\\]/.test(text)) return '';
+  const full = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `${addresses.https}${text.replace(/^\/+/, '')}`;
+  let url: URL;
+  let base: URL;
+  try {
+    url = new URL(full);
+    base = new URL(addresses.host);
+  } catch {
+    return '';
+  }
+  if (url.protocol !== base.protocol || url.host !== base.host) return '';
+  if (url.username !== '' || url.password !== '') return '';
+  // URL() already folds "a/../b"; look at the text as given, raw and decoded, for what it hid.
+  const rawPath = full.slice(full.indexOf(url.host) + url.host.length).split(/[?#]/)[0];
+  let decoded = rawPath;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return '';
+  }
+  if (/(^|\/)\.\.(\/|$)/.test(rawPath) || /(^|\/)\.\.(\/|$)/.test(decoded)) return '';
+  return url.href;
+}

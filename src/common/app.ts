@@ -3,7 +3,7 @@
 // only wires them together over the kit.
 import type { Navigator } from '@/platform/navigator/types';
 import type { KeyValueStore, Platform } from '@/platform/types';
-import { serviceAddresses } from './addresses';
+import { checkServiceAddress, serviceAddresses } from './addresses';
 import { serviceUrl } from './config';
 import { createDeviceOps, type DeviceOps } from './device';
 import { copyObj, objectToUrlParams, toJson, toObject } from './json';
@@ -25,6 +25,8 @@ export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigat
   readonly https: string;
   /** The chat socket's address (ws or wss, as the service's scheme). */
   readonly socketUrl: string;
+  /** The one address check for media named in replies: the loadable address, or "" (see addresses.ts). */
+  serviceAddress(value: unknown): string;
   readonly loginPage: string;
   readonly loginCheckPage: string;
   /** The signed-in user's record in memory, or undefined. */
@@ -92,6 +94,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     upload: addresses.upload,
     https: addresses.https,
     socketUrl: addresses.socket,
+    serviceAddress: (value) => checkServiceAddress(addresses, value),
     loginPage,
     loginCheckPage,
     ...client,
