@@ -1,5 +1,6 @@
 import type { SignatureInputs } from '../../src/common/config';
 import type { Db } from './db/database';
+import type { PersonLimits } from './domain/personLimits';
 import type { SocketHub } from './ws';
 
 /** Folders the service writes to; every file name in them is made by the service. */
@@ -23,4 +24,6 @@ export interface ServiceContext {
   /** Where SMS texts go; there is no SMS gateway here. */
   sendSms: (phone: string, code: string) => void;
   sockets: SocketHub;
+  /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */
+  personLimits: PersonLimits;
 }
