@@ -1,7 +1,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import VirtualList from './VirtualList.vue';
+import type { VirtualListHandle } from './virtualListHandle';
 
 enableAutoUnmount(afterEach);
 
@@ -46,14 +47,14 @@ const rowsOf = (from: number, to: number, height?: number): Row[] =>
 function mountList(initial: Row[], props: Record<string, unknown> = {}, header = false) {
   const items = ref<Row[]>(initial);
   const events: string[] = [];
-  const list = ref<InstanceType<typeof VirtualList>>();
+  const list = ref<VirtualListHandle>();
   const Host = defineComponent({
     setup: () => () =>
       h(
         'div',
         { style: 'height: 400px' },
         h(
-          VirtualList,
+          VirtualList as Component,
           {
             ref: list,
             items: items.value,
