@@ -20,18 +20,20 @@ const requestProblems: Record<string, string> = {
 };
 
 /**
- * A bad request is a refusal like any other (the client shows its text); a fault of the service
- * is logged and answered with status 500. Unknown paths answer 404, also with JSON.
+ * A bad request to an endpoint is a refusal like any other (the client shows its text); elsewhere
+ * (files, the socket) it keeps its 4xx status. A fault of the service is logged and answered with
+ * status 500. Unknown paths answer 404, also with JSON.
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const field = request.routeOptions.config?.refusalField ?? 'data';
+    const field = request.routeOptions.config?.refusalField;
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(200).send(refusalBody(requestProblems[error.code] ?? badFormat, field));
+      const body = refusalBody(requestProblems[error.code] ?? badFormat, field ?? 'data');
+      return reply.code(field === undefined ? status : 200).send(body);
     }
     request.log.error(error);
-    return reply.code(500).send(refusalBody('服务器繁忙，请稍后再试', field));
+    return reply.code(500).send(refusalBody('服务器繁忙，请稍后再试', field ?? 'data'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody('接口不存在')));
 }
