@@ -20,20 +20,18 @@ const requestProblems: Record<string, string> = {
 };
 
 /**
- * A bad request to an endpoint is a refusal like any other (the client shows its text); elsewhere
- * (files, the socket) it keeps its 4xx status. A fault of the service is logged and answered with
- * status 500. Unknown paths answer 404, also with JSON.
+ * A bad request is a refusal like any other (the client shows its text); a fault of the service
+ * is logged and answered with status 500. Unknown paths answer 404, also with JSON.
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const field = request.routeOptions.config?.refusalField;
+    const field = request.routeOptions.config?.refusalField ?? 'data';
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const body = refusalBody(requestProblems[error.code] ?? badFormat, field ?? 'data');
-      return reply.code(field === undefined ? status : 200).send(body);
+      return reply.code(200).send(refusalBody(requestProblems[error.code] ?? badFormat, field));
     }
     request.log.error(error);
-    return reply.code(500).send(refusalBody('服务器繁忙，请稍后再试', field ?? 'data'));
+    return reply.code(500).send(refusalBody('服务器繁忙，请稍后再试', field));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalBody('接口不存在')));
 }
