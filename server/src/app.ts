@@ -12,6 +12,8 @@ import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
+import { installSecurityHeaders } from './http/headers';
+import { createLimits } from './http/limits';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
@@ -63,6 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(),
+    limits: createLimits(options.now ?? Date.now),
     personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
@@ -73,6 +76,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dispose();
   });
 
+  installSecurityHeaders(app);
   // An empty JSON body is an empty parameter record, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>

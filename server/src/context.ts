@@ -1,6 +1,7 @@
 import type { SignatureInputs } from '../../src/common/config';
 import type { Db } from './db/database';
 import type { PersonLimits } from './domain/personLimits';
+import type { RequestLimits } from './http/limits';
 import type { SocketHub } from './ws';
 
 /** Folders the service writes to; every file name in them is made by the service. */
@@ -24,6 +25,7 @@ export interface ServiceContext {
   /** Where SMS texts go; there is no SMS gateway here. */
   sendSms: (phone: string, code: string) => void;
   sockets: SocketHub;
+  limits: RequestLimits;
   /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */
   personLimits: PersonLimits;
 }
