@@ -2,6 +2,7 @@
 import type { ServiceContext } from '../context';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
+import { checkText } from '../http/texts';
 import type { UserRow } from './accounts';
 import { DAY, MINUTE } from './time';
 
@@ -25,8 +26,7 @@ export function friendRequestsLeftToday(ctx: ServiceContext, userId: number): nu
 export function readGreeting(text: string | undefined): string {
   const greeting = (text ?? '').trim();
   if (greeting === '') throw new Refusal('来一句与众不同的搭讪语');
-  if ([...greeting].length > greetingMaxChars) throw new Refusal(`搭讪语不能超过${greetingMaxChars}个字`);
-  return greeting;
+  return checkText(greeting, { name: '搭讪语', max: greetingMaxChars });
 }
 
 export interface SentRequest {

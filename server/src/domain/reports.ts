@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
+import { checkText } from '../http/texts';
 import type { UserRow } from './accounts';
 import { uploadNameOf } from './pictures';
 import { formatDay } from './time';
@@ -34,9 +35,7 @@ export function ownEvidence(db: Db, reporterId: number, imgs: string | undefined
 }
 
 export function readRemark(text: string | undefined): string {
-  const remark = (text ?? '').trim();
-  if ([...remark].length > remarkMaxChars) throw new Refusal(`补充说明不能超过${remarkMaxChars}个字`);
-  return remark;
+  return checkText((text ?? '').trim(), { name: '补充说明', max: remarkMaxChars, multiline: true });
 }
 
 export interface NewReport {
