@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
+import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
@@ -8,6 +9,7 @@ import { FakeStore } from './fakeStore';
 import { FakeSystem } from './fakeSystem';
 
 export { FakeAttribution } from './fakeAttribution';
+export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
@@ -24,6 +26,10 @@ export interface TestPlatform {
   system: FakeSystem;
   attribution: FakeAttribution;
   pictures: FakePictures;
+  sound: FakeSound;
+  vibration: FakeVibration;
+  maps: FakeMaps;
+  animations: FakeAnimations;
 }
 
 export interface TestPlatformOptions {
@@ -43,8 +49,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     system: new FakeSystem(),
     attribution: new FakeAttribution(),
     pictures: new FakePictures(),
+    sound: new FakeSound(),
+    vibration: new FakeVibration(),
+    maps: new FakeMaps(),
+    animations: new FakeAnimations(),
   };
-  const { store, service, sockets, prompts, system, attribution, pictures } = doubles;
-  const platform: Platform = { store, http: service, sockets, prompts, system, attribution, pictures };
+  const { service, ...facilities } = doubles;
+  const platform: Platform = { ...facilities, http: service };
   return { platform, ...doubles };
 }
