@@ -101,6 +101,8 @@ describe('the service runner', () => {
     const send = (phone: string, code: string) => fetch(`${service.url}/send?phone=${phone}&code=${code}`).then((r) => r.text());
 
     expect(await send('13900000001', '1111')).toBe(service.dataDir);
+    // The reply may overtake the log line; the mark must come after it.
+    await service.log.waitFor(/: 1111\n/);
     const mark = service.mark();
     await send('13900000002', '2222');
     const code = service.smsCode('13900000001', mark);

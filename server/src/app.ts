@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
+import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
@@ -80,9 +80,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  if (options.staticDir) app.register(fastifyStatic, { root: options.staticDir, prefix: '/' });
-  app.register(fastifyStatic, { root: dirs.upload, prefix: '/data/upload/', decorateReply: false });
-  app.register(fastifyStatic, { root: dirs.editor, prefix: '/data/ueditor/', decorateReply: false });
+  registerDelivery(app, { staticDir: options.staticDir, dirs });
   installErrorReplies(app);
   app.register(async (scope) => {
     for (const mount of routeModules) mount(scope, ctx);

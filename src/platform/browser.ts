@@ -6,6 +6,7 @@ import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
 import { BrowserPictures } from './browser/pictures';
+import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
 import { BrowserSound } from './browser/sound';
@@ -31,6 +32,7 @@ export function createBrowserPlatform(): Platform {
     vibration: new BrowserVibration(),
     maps: new BrowserMaps((url) => system.openUrl(url)),
     animations: new BrowserAnimations(),
+    position: new BrowserPosition(),
   };
 }
 

@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
 import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
+import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
 import { FakeSockets } from './fakeSockets';
@@ -11,6 +12,7 @@ import { FakeSystem } from './fakeSystem';
 export { FakeAttribution } from './fakeAttribution';
 export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
 export { FakeSocket, FakeSockets } from './fakeSockets';
@@ -30,6 +32,7 @@ export interface TestPlatform {
   vibration: FakeVibration;
   maps: FakeMaps;
   animations: FakeAnimations;
+  position: FakePosition;
 }
 
 export interface TestPlatformOptions {
@@ -53,8 +56,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     vibration: new FakeVibration(),
     maps: new FakeMaps(),
     animations: new FakeAnimations(),
+    position: new FakePosition(),
   };
-  const { service, ...facilities } = doubles;
-  const platform: Platform = { ...facilities, http: service };
+  const { store, service, ...same } = doubles;
+  const platform: Platform = { store, http: service, ...same };
   return { platform, ...doubles };
 }
