@@ -208,6 +208,8 @@ export interface SvgaPlayer {
 
 export interface Animations {
   createPlayer(container: HTMLElement): SvgaPlayer;
+}
+
 /** A position in degrees, in the GCJ-02 datum that the service and the maps of the region use. */
 export interface GeoFix {
   longitude: number;

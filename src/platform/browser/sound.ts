@@ -1,7 +1,8 @@
 import type { AudioEvent, AudioPlayer, Sound } from '../types';
+import { Listeners } from '../listeners';
 
 class ElementAudioPlayer implements AudioPlayer {
-  private readonly handlers = new Map<AudioEvent, Set<() => void>>();
+  private readonly listeners = new Listeners<AudioEvent>();
   private audio: HTMLAudioElement | undefined = new Audio();
 
   constructor() {
@@ -34,23 +35,17 @@ class ElementAudioPlayer implements AudioPlayer {
   }
 
   on(event: AudioEvent, handler: () => void): () => void {
-    let set = this.handlers.get(event);
-    if (!set) {
-      set = new Set();
-      this.handlers.set(event, set);
-    }
-    set.add(handler);
-    return () => set.delete(handler);
+    return this.listeners.on(event, handler);
   }
 
   release(): void {
     this.stop();
-    this.handlers.clear();
+    this.listeners.clear();
     this.audio = undefined;
   }
 
   private emit(event: AudioEvent): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
+    this.listeners.emit(event);
   }
 }
 

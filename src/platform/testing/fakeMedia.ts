@@ -1,4 +1,5 @@
 import type { Animations, AudioEvent, AudioPlayer, MapPoint, Maps, Sound, SvgaPlayer, Vibration } from '../types';
+import { Listeners } from '../listeners';
 
 /** An audio player whose playback the test ends: `finish()`, `fail()`. */
 export class FakeAudioPlayer implements AudioPlayer {
@@ -6,7 +7,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly played: string[] = [];
   playing: string | undefined;
   released = false;
-  private readonly handlers = new Map<AudioEvent, Set<() => void>>();
+  private readonly listeners = new Listeners<AudioEvent>();
 
   play(url: string): void {
     if (this.released) return;
@@ -34,23 +35,17 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   on(event: AudioEvent, handler: () => void): () => void {
-    let set = this.handlers.get(event);
-    if (!set) {
-      set = new Set();
-      this.handlers.set(event, set);
-    }
-    set.add(handler);
-    return () => set.delete(handler);
+    return this.listeners.on(event, handler);
   }
 
   release(): void {
     this.stop();
     this.released = true;
-    this.handlers.clear();
+    this.listeners.clear();
   }
 
   private emit(event: AudioEvent): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
+    this.listeners.emit(event);
   }
 }
 
