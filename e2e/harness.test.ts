@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, launchBrowser, newPhone, startService } from './harness';
+import { assertNoViolations, chromiumPath, launchBrowser, newPhone, startService } from './harness';
 import { swipeLeft, tap, visible } from './phone';
 
 const tinyPage = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
@@ -26,7 +26,11 @@ describe('the phone', () => {
   let base: string;
 
   beforeAll(async () => {
-    server = createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(tinyPage));
+    server = createServer((req, res) => {
+      // The tiny page's inline script under the service's own script rule.
+      const policy = req.url === '/strict' ? { 'content-security-policy': "script-src 'self'" } : {};
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...policy }).end(tinyPage);
+    });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const address = server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -75,6 +79,17 @@ describe('the phone', () => {
     const moved = await page.evaluate(() => (window as unknown as { moved: number | null }).moved);
     expect(moved).toBeLessThanOrEqual(-110);
     await context.close();
+  });
+
+  it('records what the content policy blocks, and fails on it', async () => {
+    const phone = await newPhone(browser, base);
+    await phone.page.goto('/');
+    expect(phone.violations).toEqual([]);
+    expect(() => assertNoViolations([phone])).not.toThrow();
+    await phone.page.goto('/strict');
+    await expect.poll(() => phone.violations.some((v) => /^script-src-elem blocked inline/.test(v))).toBe(true);
+    expect(() => assertNoViolations([phone])).toThrow(/broke its content policy/);
+    await phone.context.close();
   });
 });
 

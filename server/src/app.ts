@@ -11,6 +11,8 @@ import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
+import { installSecurityHeaders } from './http/headers';
+import { createLimits } from './http/limits';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
@@ -61,6 +63,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(),
+    limits: createLimits(options.now ?? Date.now),
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
@@ -70,6 +73,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dispose();
   });
 
+  installSecurityHeaders(app);
   // An empty JSON body is an empty parameter record, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
