@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAY } from '../src/domain/time';
+import { areFriends, befriend, block, blocks } from '../src/domain/relations';
 import { maskedAccount } from '../src/domain/unlocks';
 import { townRoles } from '../src/db/seed/person';
 import { pngBytes, upload } from './pictures';
@@ -67,6 +68,14 @@ describe('social account unlocks', () => {
     expect((await post('api/user_plus_see/plus_see', params)).body).toEqual({ code: 1, data: message });
   });
 
+  it('refuses an unlock by someone the person blocks, and spends nothing', async () => {
+    const { service, user, post } = await as(demoWoman);
+    const id = townPerson(service, 40);
+    block(service.app.service.db, id, user.id, service.clock.now);
+    expect((await post('api/user_plus_see/plus_see', { user_id: id })).body).toEqual({ code: 1, data: '对方已将你拉黑' });
+    expect((await post('api/user_plus_see/find_see_count_day')).body.data.see_count).toBe(5);
+  });
+
   it('refuses the own account', async () => {
     const { user, post } = await as(demoWoman);
     expect((await post('api/user_plus_see/plus_see', { user_id: user.id })).body.code).toBe(1);
@@ -124,10 +133,19 @@ describe('friend requests', () => {
     expect((await post('api/dynamic/today_add_friend')).body.data.is_today).toBe(4);
   });
 
-  it('tells when the person accepted at once', async () => {
-    const { service, post } = await as(demoMan);
+  it('makes friends of a person who accepts at once; a second request is then refused', async () => {
+    const { service, user, post } = await as(demoMan);
     const id = townPerson(service, townRoles.acceptsRequests[0]);
     expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '你好' })).body.msg).toBe('对方已通过你的好友申请');
+    expect(areFriends(service.app.service.db, user.id, id)).toBe(true);
+    expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '你好' })).body.msg).toBe('你们已经是好友了');
+  });
+
+  it('refuses a request to a person who blocks the sender, and counts nothing', async () => {
+    const { service, post } = await as(demoMan);
+    const id = townPerson(service, townRoles.blocksDemo1);
+    expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '你好' })).body).toEqual({ code: 1, msg: '对方已将你拉黑' });
+    expect((await post('api/dynamic/today_add_friend')).body.data.is_today).toBe(5);
   });
 
   it.each([
@@ -232,5 +250,32 @@ describe('gift shop', () => {
   it.each([[''], ['99'], ['1;DROP TABLE gifts']])('refuses the type %j', async (type) => {
     const { post } = await as(demoMan);
     expect((await post('api/dynamic/gift_list', { gift_type_id: type })).body).toEqual({ code: 1, data: '礼物分类不存在' });
+  });
+});
+
+describe('blacklist', () => {
+  it('blocks idempotently, ends a friendship and pending requests, and unblocks', async () => {
+    const { service, user, post } = await as(demoMan);
+    const db = service.app.service.db;
+    const [friend, asker] = lockedPeople(service, user.id, 2);
+    befriend(db, user.id, friend, service.clock.now);
+    db.prepare('INSERT INTO friend_requests (from_user_id, to_user_id, remark, created_at) VALUES (?, ?, ?, ?)').run(asker, user.id, '你好', 1);
+    for (const id of [friend, friend, asker]) {
+      expect((await post('api/dynamic/add_blacklist', { black_user_id: id })).body).toEqual({ code: '0', data: '已加入黑名单' });
+    }
+    expect(blocks(db, user.id, friend)).toBe(true);
+    expect(areFriends(db, user.id, friend)).toBe(false);
+    expect(db.prepare('SELECT status FROM friend_requests WHERE from_user_id = ?').get(asker)).toEqual({ status: 2 });
+    for (let i = 0; i < 2; i++) {
+      expect((await post('api/dynamic/remove_blacklist', { black_user_id: friend })).body).toEqual({ code: '0', data: '已移出黑名单' });
+    }
+    expect(blocks(db, user.id, friend)).toBe(false);
+  });
+
+  it.each(['api/dynamic/add_blacklist', 'api/dynamic/remove_blacklist'])('%s refuses oneself and unknown people', async (path) => {
+    const { user, post } = await as(demoMan);
+    expect((await post(path, { black_user_id: user.id })).body).toEqual({ code: 1, data: '不能拉黑自己' });
+    expect((await post(path, { black_user_id: 999999 })).body).toEqual({ code: 1, data: '用户不存在' });
+    expect((await post(path, {})).body).toEqual({ code: 1, data: '用户不存在' });
   });
 });

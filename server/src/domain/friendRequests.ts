@@ -4,6 +4,7 @@ import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
 import { checkText } from '../http/texts';
 import type { UserRow } from './accounts';
+import { areFriends, befriend, block } from './relations';
 import { DAY, MINUTE } from './time';
 
 export const greetingMaxChars = 20;
@@ -44,10 +45,10 @@ export function sendFriendRequest(
   from: UserRow,
   to: UserRow,
   greeting: string,
-  befriend: (a: number, b: number) => void,
 ): SentRequest {
   const { db } = ctx;
   return db.transaction((): SentRequest => {
+    if (areFriends(db, from.id, to.id)) throw new Refusal('你们已经是好友了');
     const pending = stmt<{ from_user_id: number }>(
       db,
       `SELECT from_user_id FROM friend_requests
@@ -62,7 +63,20 @@ export function sendFriendRequest(
       db,
       'INSERT INTO friend_requests (from_user_id, to_user_id, remark, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(from.id, to.id, greeting, accepted ? 1 : 0, now, accepted ? now : null);
-    if (accepted) befriend(from.id, to.id);
+    if (accepted) befriend(db, from.id, to.id, now);
     return { id: Number(lastInsertRowid), accepted };
+  })();
+}
+
+/** A block ends the friendship (the rule's own doing) and settles pending requests both ways as declined. */
+export function blockPerson(ctx: ServiceContext, userId: number, blockedId: number): void {
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    block(ctx.db, userId, blockedId, now);
+    stmt(
+      ctx.db,
+      `UPDATE friend_requests SET status = 2, settled_at = ?
+       WHERE status = 0 AND ((from_user_id = ? AND to_user_id = ?) OR (from_user_id = ? AND to_user_id = ?))`,
+    ).run(now, userId, blockedId, blockedId, userId);
   })();
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { Refusal } from '../http/refusal';
 import { type UserRow, closureState, findUser } from './accounts';
+import { refuseIfBlockedBy } from './relations';
 
 export const unknownPerson = '用户不存在';
 
@@ -11,6 +12,13 @@ export const unknownPerson = '用户不存在';
 export function otherPerson(db: Db, caller: UserRow, id: number, now: number, selfRefusal: string): UserRow {
   if (id === caller.id) throw new Refusal(selfRefusal);
   return visiblePerson(db, id, now);
+}
+
+/** Another person the caller reaches out to (follow, comment, ask, unlock, gift): not one who blocks the caller. */
+export function reachablePerson(db: Db, caller: UserRow, id: number, now: number, selfRefusal: string): UserRow {
+  const person = otherPerson(db, caller, id, now, selfRefusal);
+  refuseIfBlockedBy(db, caller.id, person.id);
+  return person;
 }
 
 /** A person whose page may be shown: known, with a completed profile, and not closed. */

@@ -2,21 +2,23 @@
 // reports and the gift shop.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { friendRequestsLeftToday, readGreeting, sendFriendRequest } from '../domain/friendRequests';
+import { blockPerson, friendRequestsLeftToday, readGreeting, sendFriendRequest } from '../domain/friendRequests';
 import { giftTypes, giftsOfType } from '../domain/gifts';
-import { otherPerson } from '../domain/people';
+import { otherPerson, reachablePerson, unknownPerson } from '../domain/people';
 import { ownEvidence, readRemark, reportReasons, requireReason, saveReport } from '../domain/reports';
 import { unlockAccount, unlockedAccount, unlocksLeftToday } from '../domain/unlocks';
+import { findUser } from '../domain/accounts';
+import { unblock } from '../domain/relations';
 import { mountEndpoints, ok, signedIn } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
 import { publicHost } from '../http/host';
 import { idParam } from '../http/ids';
-import { unknownPerson } from '../domain/people';
 
 export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
     // Code 0: the account may be shown (unlocked before or now); -1: not unlocked.
     signedIn('api/user_plus_see/plus_see', ({ user, params, ctx }) => {
-      const person = otherPerson(ctx.db, user, idParam(params, 'user_id', unknownPerson), ctx.now(), '这是你自己的账号');
+      const person = reachablePerson(ctx.db, user, idParam(params, 'user_id', unknownPerson), ctx.now(), '这是你自己的账号');
       return unlockAccount(ctx, user, person.id) ? ok() : { code: -1, data: '' };
     }),
 
@@ -31,9 +33,8 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     // Both outcomes carry their text in `msg`, which the screen shows whatever the code.
     signedIn('api/dynamic/add_friend', ({ user, params, ctx }) => {
-      const person = otherPerson(ctx.db, user, idParam(params, 'usered_id', unknownPerson), ctx.now(), '不能添加自己为好友');
-      const greeting = readGreeting(params.remark);
-      const sent = sendFriendRequest(ctx, user, person, greeting, () => undefined);
+      const person = reachablePerson(ctx.db, user, idParam(params, 'usered_id', unknownPerson), ctx.now(), '不能添加自己为好友');
+      const sent = sendFriendRequest(ctx, user, person, readGreeting(params.remark));
       return { code: '0', data: '', msg: sent.accepted ? '对方已通过你的好友申请' : '好友申请已发送' };
     }, { refusalField: 'msg' }),
 
@@ -45,6 +46,20 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const evidence = ownEvidence(ctx.db, user.id, params.imgs);
       saveReport(ctx, user, person, { reasonId, evidence, remark: readRemark(params.remark) });
       return ok('举报成功，我们会尽快核实处理');
+    }),
+
+    signedIn('api/dynamic/add_blacklist', ({ user, params, ctx }) => {
+      const person = otherPerson(ctx.db, user, idParam(params, 'black_user_id', unknownPerson), ctx.now(), '不能拉黑自己');
+      blockPerson(ctx, user.id, person.id);
+      return ok('已加入黑名单');
+    }),
+
+    signedIn('api/dynamic/remove_blacklist', ({ user, params, ctx }) => {
+      const id = idParam(params, 'black_user_id', unknownPerson);
+      if (id === user.id) throw new Refusal('不能拉黑自己');
+      if (!findUser(ctx.db, id)) throw new Refusal(unknownPerson);
+      unblock(ctx.db, user.id, id);
+      return ok('已移出黑名单');
     }),
 
     signedIn('api/dynamic/gift_type_list', ({ ctx }) => ok(giftTypes(ctx.db))),

@@ -4,7 +4,9 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceContext } from '../../context';
 import type { Db } from '../database';
+import { block } from '../../domain/relations';
 import { giftPicture } from './pictures';
+import { giftAnimation } from './svga';
 import { DAY, MINUTE, formatDay } from '../../domain/time';
 import { landscapeFile } from './town';
 
@@ -54,22 +56,31 @@ export const townRoles = {
   /** Seven album pictures, a social account, no request pending with a demo account. */
   journeyPerson: 10,
   withoutAccount: 12,
+  /** Has demo1 on the block list: demo1's follow, comment, request, unlock and gift are refused. */
+  blocksDemo1: 14,
   /** Accept a friend request at once. */
   acceptsRequests: [16, 18],
 } as const;
 
-const pictureCache = new Map<number, Buffer>();
+// Made once per process: every fresh database gets the same files.
+const fileCache = new Map<string, Buffer>();
 
-function writeGiftPictures(dir: string): void {
+function writeOnce(dir: string, name: string, make: () => Buffer): void {
+  const file = join(dir, name);
+  if (existsSync(file)) return;
+  let bytes = fileCache.get(name);
+  if (!bytes) {
+    bytes = make();
+    fileCache.set(name, bytes);
+  }
+  writeFileSync(file, bytes);
+}
+
+function writeGiftFiles(dir: string): void {
   for (let n = 1; n <= giftCount; n++) {
-    const file = join(dir, giftPictureFile(n));
-    if (existsSync(file)) continue;
-    let picture = pictureCache.get(n);
-    if (!picture) {
-      picture = giftPicture(900 + n * 11);
-      pictureCache.set(n, picture);
-    }
-    writeFileSync(file, picture);
+    writeOnce(dir, giftPictureFile(n), () => giftPicture(900 + n * 11));
+    // Two or three seconds each, in the gift's own hue.
+    writeOnce(dir, giftAnimationFile(n), () => giftAnimation((n * 47) % 360, n % 2 === 0 ? 72 : 48));
   }
 }
 
@@ -85,7 +96,7 @@ function seededIds(db: Db): { demo1: number; demo2: number; town: number[] } {
 
 export function seedPersonPages(ctx: ServiceContext): void {
   const { db } = ctx;
-  writeGiftPictures(ctx.dirs.upload);
+  writeGiftFiles(ctx.dirs.upload);
   db.transaction(() => seedRecords(ctx, seededIds(db)))();
 }
 
@@ -127,6 +138,8 @@ function seedRecords(ctx: ServiceContext, ids: ReturnType<typeof seededIds>): vo
   for (const index of townRoles.acceptsRequests) {
     db.prepare('UPDATE users SET accepts_friend_requests = 1 WHERE id = ?').run(person(index));
   }
+
+  block(db, person(townRoles.blocksDemo1), ids.demo1, now - 20 * DAY);
 
   const visit = db.prepare('INSERT INTO visits (viewer_id, viewed_id, count, first_at, last_at) VALUES (?, ?, ?, ?, ?)');
   const visits = (viewer: (n: number) => number, viewed: (n: number) => number, count: number, from: number) => {
