@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
+import { placeRoutes } from './places';
+import { planRoutes } from './plans';
+import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
@@ -17,4 +21,8 @@ export const routeModules: RouteModule[] = [
   editorRoutes,
   liveUpdateRoutes,
   objectStoreRoutes,
+  dynamicRoutes,
+  planRoutes,
+  popularityRoutes,
+  placeRoutes,
 ];
