@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pngBytes, upload } from './pictures';
-import { type TestService, demoMan, demoWoman, startService } from './service';
-
-async function signedIn(service: TestService, account = demoMan) {
-  const user = await service.signIn(account);
-  const post = (path: string, params: Record<string, unknown> = {}) => service.post(path, { openid: user.openid, ...params });
-  return { user, post };
-}
+import { signedIn } from './sessions';
+import { type TestService, demoWoman, startService } from './service';
 
 /** A PNG of the given size, to check that sizes are read from the stored file. */
 function png(width: number, height: number): Buffer {

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { pngBytes, upload } from './pictures';
-import { type TestService, demoMan, demoWoman, startService } from './service';
+import { type Poster, signedIn } from './sessions';
+import { type TestService, demoWoman, startService } from './service';
 
 const DAY = 24 * 3600 * 1000;
-
-async function signedIn(service: TestService, account = demoMan) {
-  const user = await service.signIn(account);
-  const post = (path: string, params: Record<string, unknown> = {}) => service.post(path, { openid: user.openid, ...params });
-  return { user, post };
-}
-
-type Poster = Awaited<ReturnType<typeof signedIn>>;
 
 /** A complete plan form for `who`, open from today (2025-01-15 in the test clock) for a week. */
 async function planForm(service: TestService, who: Poster, change: Record<string, unknown> = {}) {

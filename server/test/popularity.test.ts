@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { signedIn } from './sessions';
 import { type TestService, demoMan, demoWoman, startService } from './service';
-
-async function signedIn(service: TestService, account = demoMan) {
-  const user = await service.signIn(account);
-  const post = (path: string, params: Record<string, unknown> = {}) => service.post(path, { openid: user.openid, ...params });
-  return { user, post };
-}
 
 const genderOf = (service: TestService, id: number) =>
   (service.app.service.db.prepare('SELECT gender FROM users WHERE id = ?').get(id) as { gender: number }).gender;
