@@ -192,13 +192,13 @@ function topicOf(db: Db, text: string | undefined): number | null {
 }
 
 export function readDynamicForm(db: Db, uploadDir: string, userId: number, params: Params): DynamicForm {
-  const content = readStoredText(params, 'content', { max: maxDynamicLength, missing: '请输入分享日常', tooLong: `内容不能超过${maxDynamicLength}个字` });
+  const content = readStoredText(params, 'content', { name: '内容', max: maxDynamicLength, multiline: true, missing: '请输入分享日常' });
   const allow = params.is_allow ?? '';
   if (!['', '0', '1'].includes(allow)) throw new Refusal('参数格式错误：is_allow');
   const point = readPoint(params.lng, params.lat);
   return {
     content,
-    address: readStoredText(params, 'address', { max: 100, optional: true, tooLong: '地点名称过长' }),
+    address: readStoredText(params, 'address', { name: '地点名称', max: 100 }),
     longitude: point?.longitude ?? null,
     latitude: point?.latitude ?? null,
     topic_id: topicOf(db, params.topic_id),

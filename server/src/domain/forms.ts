@@ -2,21 +2,18 @@
 // person is shown, so that a route only names its fields.
 import type { Params } from '../http/params';
 import { Refusal } from '../http/refusal';
+import { type TextRule, checkText } from '../http/texts';
 
-interface TextRule {
-  max: number;
+interface StoredTextRule extends TextRule {
   /** Shown when the field is missing or blank; without it the field may be left empty. */
   missing?: string;
-  optional?: boolean;
-  tooLong: string;
 }
 
-/** A text to store: trimmed, at most `max` characters (counted as the person counts them). */
-export function readStoredText(params: Params, name: string, rule: TextRule): string {
-  const value = (params[name] ?? '').trim();
-  if (value === '' && !rule.optional) throw new Refusal(rule.missing ?? `请填写${name}`);
-  if ([...value].length > rule.max) throw new Refusal(rule.tooLong);
-  return value;
+/** A text to store: trimmed, and checked by the one rule for stored texts. */
+export function readStoredText(params: Params, field: string, rule: StoredTextRule): string {
+  const value = (params[field] ?? '').trim();
+  if (value === '' && rule.missing !== undefined) throw new Refusal(rule.missing);
+  return checkText(value, rule);
 }
 
 export interface Point {

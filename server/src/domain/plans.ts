@@ -209,12 +209,12 @@ function readOffSwitch(params: Params, name: string): 0 | 1 {
 /** The publishing form, every field checked; `organiser` decides whether anonymity is allowed. */
 export function readPlanForm(db: Db, organiser: UserRow, params: Params, now: number): PlanForm {
   const type = readChoice(params, 'type', [1] as const, 1);
-  const address = readStoredText(params, 'address', { max: 100, missing: '请选择聚会地点', tooLong: '聚会地点名称过长' });
-  const location = readStoredText(params, 'location', { max: 200, optional: true, tooLong: '聚会地址过长' });
+  const address = readStoredText(params, 'address', { name: '聚会地点', max: 100, missing: '请选择聚会地点' });
+  const location = readStoredText(params, 'location', { name: '聚会地址', max: 200 });
   const point = readPoint(params.longitude, params.latitude);
   if (!point) throw new Refusal('请选择聚会地点');
-  const theme = readStoredText(params, 'theme', { max: 30, missing: '请输入主题', tooLong: '主题不能超过30个字' });
-  const description = readStoredText(params, 'description', { max: 500, missing: '请描述你的活动吧', tooLong: '描述不能超过500个字' });
+  const theme = readStoredText(params, 'theme', { name: '主题', max: 30, missing: '请输入主题' });
+  const description = readStoredText(params, 'description', { name: '描述', max: 500, multiline: true, missing: '请描述你的活动吧' });
   const cover = (params.img_url ?? '').trim();
   if (cover === '') throw new Refusal('请上传主题封面');
   const coverName = ownUploadName(db, organiser.id, cover);

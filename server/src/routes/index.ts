@@ -4,7 +4,7 @@ import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
-import { placeRoutes } from './places';
+import { placeRoutes } from './placeSearch';
 import { planRoutes } from './plans';
 import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';

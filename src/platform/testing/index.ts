@@ -1,6 +1,8 @@
 import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
+import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
+import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
 import { FakeSockets } from './fakeSockets';
@@ -8,7 +10,9 @@ import { FakeStore } from './fakeStore';
 import { FakeSystem } from './fakeSystem';
 
 export { FakeAttribution } from './fakeAttribution';
+export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
 export { FakeSocket, FakeSockets } from './fakeSockets';
@@ -24,6 +28,11 @@ export interface TestPlatform {
   system: FakeSystem;
   attribution: FakeAttribution;
   pictures: FakePictures;
+  sound: FakeSound;
+  vibration: FakeVibration;
+  maps: FakeMaps;
+  animations: FakeAnimations;
+  position: FakePosition;
 }
 
 export interface TestPlatformOptions {
@@ -43,8 +52,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     system: new FakeSystem(),
     attribution: new FakeAttribution(),
     pictures: new FakePictures(),
+    sound: new FakeSound(),
+    vibration: new FakeVibration(),
+    maps: new FakeMaps(),
+    animations: new FakeAnimations(),
+    position: new FakePosition(),
   };
-  const { store, service, sockets, prompts, system, attribution, pictures } = doubles;
-  const platform: Platform = { store, http: service, sockets, prompts, system, attribution, pictures };
+  const { store, service, ...same } = doubles;
+  const platform: Platform = { store, http: service, ...same };
   return { platform, ...doubles };
 }

@@ -7,7 +7,7 @@ import { follow } from '../../domain/follows';
 import { type PlanForm, anonymousAvatarFile, insertPlan } from '../../domain/plans';
 import { uploadPrefix } from '../../domain/pictures';
 import { DAY, MINUTE, addDays, formatDay } from '../../domain/time';
-import { searchPlaces } from '../../sandbox/places';
+import { searchPlaces } from '../../sandbox/placeSearch';
 import { stmt } from '../statements';
 import { landscapePicture, neutralAvatarPicture } from './pictures';
 import { Random } from './random';

@@ -2,7 +2,7 @@
 // `data`, or another `status` with a `message`.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { maxPageSize, searchPlaces } from '../sandbox/places';
+import { maxPageSize, searchPlaces } from '../sandbox/placeSearch';
 
 function whole(text: unknown, fallback: number, max: number): number | undefined {
   if (text === undefined || text === '') return fallback;
