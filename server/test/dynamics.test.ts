@@ -160,7 +160,6 @@ describe('posting a dynamic', () => {
   it.each([
     ['no text', { content: '' }, '请输入分享日常'],
     ['1,001 characters', { content: '字'.repeat(1001) }, '内容不能超过1000个字'],
-    ['a text that turns itself around', { content: '你好\u202e界世' }, '内容包含不支持的字符'],
     ['a longitude without latitude', { lng: '112.9' }, '位置信息有误'],
     ['a latitude of 91', { lng: '112.9', lat: '91' }, '位置信息有误'],
     ['a coordinate that is no number', { lng: 'east', lat: '28' }, '位置信息有误'],

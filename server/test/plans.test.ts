@@ -69,6 +69,7 @@ describe('publishing a plan', () => {
     ['no coordinates', { latitude: '', longitude: '' }, '请选择聚会地点'],
     ['no theme', { theme: ' ' }, '请输入主题'],
     ['a theme of 31 characters', { theme: '长'.repeat(31) }, '主题不能超过30个字'],
+    ['a theme of two lines', { theme: '周末\n徒步' }, '主题包含不支持的字符'],
     ['no description', { description: '' }, '请描述你的活动吧'],
     ['no cover', { img_url: '' }, '请上传主题封面'],
     ['a cover from elsewhere', { img_url: 'https://evil.example/x.png' }, '图片无效'],
