@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DAY } from '../src/domain/time';
 import { areFriends, befriend, block, blocks } from '../src/domain/relations';
+import { follow, isFollowing } from '../src/domain/follows';
 import { maskedAccount } from '../src/domain/unlocks';
 import { townRoles } from '../src/db/seed/person';
 import { pngBytes, upload } from './pictures';
@@ -277,5 +278,75 @@ describe('blacklist', () => {
     expect((await post(path, { black_user_id: user.id })).body).toEqual({ code: 1, data: '不能拉黑自己' });
     expect((await post(path, { black_user_id: 999999 })).body).toEqual({ code: 1, data: '用户不存在' });
     expect((await post(path, {})).body).toEqual({ code: 1, data: '用户不存在' });
+  });
+});
+
+describe('a person’s page', () => {
+  it('shows the profile with the account masked, counts one visit row per viewer, and the relations', async () => {
+    const { service, user, post } = await as(demoMan);
+    const id = townPerson(service, townRoles.journeyPerson);
+    const { body } = await post('api/dynamic/user_detail', { member_id: id });
+    expect(body.code).toBe('0');
+    expect(body.data).toMatchObject({ id, wx: 'la****12', is_follow: 0, is_friend: 0, is_black: 0, need_zuan: expect.any(Number) });
+    expect(body.data.company_imgs.split(',')).toHaveLength(7);
+    expect(body.data.constellation).toMatch(/座$/);
+    await post('api/dynamic/user_detail', { member_id: id });
+    expect(service.app.service.db.prepare('SELECT count FROM visits WHERE viewer_id = ? AND viewed_id = ?').all(user.id, id)).toEqual([
+      { count: 2 },
+    ]);
+
+    await post('api/dynamic/follow', { usered_id: id });
+    await post('api/dynamic/add_blacklist', { black_user_id: id });
+    expect((await post('api/dynamic/user_detail', { member_id: id })).body.data).toMatchObject({ is_follow: 1, is_black: 1 });
+  });
+
+  it('shows the account in full once unlocked, and one’s own page without a visit', async () => {
+    const { service, user, post } = await as(demoWoman);
+    const id = townPerson(service, townRoles.journeyPerson);
+    await post('api/user_plus_see/plus_see', { user_id: id });
+    expect((await post('api/dynamic/user_detail', { member_id: id })).body.data.wx).toBe('lanxi_0712');
+    expect((await post('api/dynamic/user_detail', { member_id: user.id })).body.data.wx).toBe('xiaoman_demo');
+    expect(service.app.service.db.prepare('SELECT 1 FROM visits WHERE viewer_id = ? AND viewed_id = ?').get(user.id, user.id)).toBeUndefined();
+  });
+
+  it.each([
+    ['an unknown person', () => 999999],
+    ['a closed account', (service: TestService) => {
+      const id = townPerson(service, 30);
+      service.app.service.db.prepare('UPDATE users SET closed_at = ? WHERE id = ?').run(service.clock.now - 30 * DAY, id);
+      return id;
+    }],
+  ])('refuses %s', async (_case, target) => {
+    const { service, post } = await as(demoMan);
+    expect((await post('api/dynamic/user_detail', { member_id: target(service) })).body.code).toBe(1);
+  });
+});
+
+describe('follows', () => {
+  it('follows idempotently and stops following', async () => {
+    const { service, user, post } = await as(demoMan);
+    const id = townPerson(service, 5);
+    for (let i = 0; i < 2; i++) expect((await post('api/dynamic/follow', { usered_id: id })).body).toEqual({ code: '0', data: '', msg: '关注成功' });
+    expect(isFollowing(service.app.service.db, user.id, id)).toBe(true);
+    expect((await post('api/dynamic/cancel_follow', { usered_id: id })).body.msg).toBe('已取消关注');
+    expect(isFollowing(service.app.service.db, user.id, id)).toBe(false);
+  });
+
+  it.each([
+    ['oneself', 'self', '不能关注自己'],
+    ['someone who blocks the follower', 'blocker', '对方已将你拉黑'],
+    ['nobody', 'unknown', '用户不存在'],
+  ])('refuses to follow %s', async (_case, who, message) => {
+    const { service, user, post } = await as(demoMan);
+    const id = who === 'self' ? user.id : who === 'blocker' ? townPerson(service, townRoles.blocksDemo1) : 999999;
+    expect((await post('api/dynamic/follow', { usered_id: id })).body).toEqual({ code: 1, data: message });
+  });
+
+  it('ends the blocked person’s follow of the one who blocks', async () => {
+    const { service, user, post } = await as(demoMan);
+    const id = townPerson(service, 6);
+    follow(service.app.service.db, id, user.id, service.clock.now);
+    await post('api/dynamic/add_blacklist', { black_user_id: id });
+    expect(isFollowing(service.app.service.db, id, user.id)).toBe(false);
   });
 });

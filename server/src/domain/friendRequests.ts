@@ -4,6 +4,7 @@ import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
 import { checkText } from '../http/texts';
 import type { UserRow } from './accounts';
+import { unfollow } from './follows';
 import { areFriends, befriend, block } from './relations';
 import { DAY, MINUTE } from './time';
 
@@ -68,11 +69,15 @@ export function sendFriendRequest(
   })();
 }
 
-/** A block ends the friendship (the rule's own doing) and settles pending requests both ways as declined. */
+/**
+ * A block ends the friendship (the rule's own doing) and the blocked person's follow, and settles
+ * pending requests both ways as declined.
+ */
 export function blockPerson(ctx: ServiceContext, userId: number, blockedId: number): void {
   const now = ctx.now();
   ctx.db.transaction(() => {
     block(ctx.db, userId, blockedId, now);
+    unfollow(ctx.db, blockedId, userId);
     stmt(
       ctx.db,
       `UPDATE friend_requests SET status = 2, settled_at = ?

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   popularityRoutes,
   placeRoutes,
   personRoutes,
+  dynamicDetailRoutes,
 ];

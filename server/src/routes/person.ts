@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { blockPerson, friendRequestsLeftToday, readGreeting, sendFriendRequest } from '../domain/friendRequests';
 import { giftTypes, giftsOfType } from '../domain/gifts';
-import { otherPerson, reachablePerson, unknownPerson } from '../domain/people';
+import { cannotFollowSelf, follow, unfollow } from '../domain/follows';
+import { otherPerson, personDetail, reachablePerson, unknownPerson, visiblePerson } from '../domain/people';
+import { recordVisit } from '../domain/visits';
 import { ownEvidence, readRemark, reportReasons, requireReason, saveReport } from '../domain/reports';
 import { unlockAccount, unlockedAccount, unlocksLeftToday } from '../domain/unlocks';
 import { findUser } from '../domain/accounts';
@@ -16,6 +18,27 @@ import { idParam } from '../http/ids';
 
 export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
+    signedIn('api/dynamic/user_detail', ({ user, params, request, ctx }) => {
+      const now = ctx.now();
+      const person = visiblePerson(ctx.db, idParam(params, 'member_id', unknownPerson), now);
+      recordVisit(ctx.db, user.id, person.id, now);
+      return ok(personDetail(ctx.db, user, person, publicHost(request), now));
+    }),
+
+    // Success and refusal carry different fields: `msg` and `data`.
+    signedIn('api/dynamic/follow', ({ user, params, ctx }) => {
+      const person = reachablePerson(ctx.db, user, idParam(params, 'usered_id', unknownPerson), ctx.now(), cannotFollowSelf);
+      follow(ctx.db, user.id, person.id, ctx.now());
+      return { code: '0', data: '', msg: '关注成功' };
+    }),
+
+    signedIn('api/dynamic/cancel_follow', ({ user, params, ctx }) => {
+      const id = idParam(params, 'usered_id', unknownPerson);
+      if (!findUser(ctx.db, id)) throw new Refusal(unknownPerson);
+      unfollow(ctx.db, user.id, id);
+      return { code: '0', data: '', msg: '已取消关注' };
+    }),
+
     // Code 0: the account may be shown (unlocked before or now); -1: not unlocked.
     signedIn('api/user_plus_see/plus_see', ({ user, params, ctx }) => {
       const person = reachablePerson(ctx.db, user, idParam(params, 'user_id', unknownPerson), ctx.now(), '这是你自己的账号');

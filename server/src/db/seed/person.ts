@@ -4,6 +4,8 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceContext } from '../../context';
 import type { Db } from '../database';
+import { addComment } from '../../domain/dynamicReactions';
+import { type DynamicPicture, insertDynamic } from '../../domain/dynamics';
 import { block } from '../../domain/relations';
 import { giftPicture } from './pictures';
 import { giftAnimation } from './svga';
@@ -140,6 +142,7 @@ function seedRecords(ctx: ServiceContext, ids: ReturnType<typeof seededIds>): vo
   }
 
   block(db, person(townRoles.blocksDemo1), ids.demo1, now - 20 * DAY);
+  seedLongDiscussion(db, person(townRoles.journeyPerson), ids.town, now);
 
   const visit = db.prepare('INSERT INTO visits (viewer_id, viewed_id, count, first_at, last_at) VALUES (?, ?, ?, ?, ?)');
   const visits = (viewer: (n: number) => number, viewed: (n: number) => number, count: number, from: number) => {
@@ -162,4 +165,32 @@ function seedRecords(ctx: ServiceContext, ids: ReturnType<typeof seededIds>): vo
   [21, 23, 25, 27, 29, 31].forEach((index, n) => unlockAt(person(index), ids.demo2, n + 1));
   // Earlier days only: today demo2 still has the whole daily allowance.
   [60, 62, 64, 66].forEach((index, n) => unlockAt(ids.demo2, person(index), n + 2));
+}
+
+const discussion = ['好美的照片', '这是在哪里拍的？', '周末一起去呀', '太治愈了', '羡慕了', '光线绝了', '求同款滤镜', '想去打卡'];
+
+/**
+ * The journey person's newest dynamic with pictures gets a long discussion (500 comments), the
+ * list the comment sheet must keep bounded; a dynamic is written for them if they have none.
+ */
+function seedLongDiscussion(db: Db, authorId: number, town: number[], now: number): void {
+  const withPictures = `SELECT d.id FROM dynamics d WHERE d.member_id = ? AND d.is_allow = 0 AND d.deleted_at IS NULL
+    AND EXISTS (SELECT 1 FROM dynamic_pictures p WHERE p.dynamic_id = d.id) ORDER BY d.id DESC LIMIT 1`;
+  let target = db.prepare<[number], { id: number }>(withPictures).get(authorId)?.id;
+  if (target === undefined) {
+    const pictures = db
+      .prepare<[], DynamicPicture>('SELECT location, width, height FROM dynamic_pictures ORDER BY dynamic_id, position LIMIT 3')
+      .all();
+    const form = { content: '周末去看了湘江边的日落', address: '', longitude: null, latitude: null, topic_id: null, is_allow: 0 as const, pictures };
+    target = insertDynamic(db, authorId, form, now - 2 * DAY);
+  }
+  const commenters = town.filter((id) => id !== authorId);
+  for (let n = 0; n < 500; n++) {
+    addComment(db, {
+      dynamicId: target,
+      userId: commenters[n % commenters.length],
+      content: `${discussion[n % discussion.length]}${n % 7 === 0 ? '～' : ''}`,
+      at: now - (500 - n) * 3 * MINUTE,
+    });
+  }
 }
