@@ -9,6 +9,7 @@ import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
+import { stopAutoReplies } from './domain/chatReplies';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  /** Seeded people answer messages by themselves. */
+  autoReplies?: boolean;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -62,12 +65,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dirs,
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
-    sockets: new SocketHub(),
+    sockets: new SocketHub(options.now ?? Date.now),
     limits: createLimits(options.now ?? Date.now),
+    autoReplies: options.autoReplies ?? false,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
   app.addHook('onClose', () => {
+    stopAutoReplies(ctx);
     ctx.sockets.closeAll();
     db.close();
     dispose();

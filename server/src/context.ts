@@ -25,4 +25,6 @@ export interface ServiceContext {
   sendSms: (phone: string, code: string) => void;
   sockets: SocketHub;
   limits: RequestLimits;
+  /** Seeded people answer messages by themselves (off in tests, which need a quiet town). */
+  autoReplies?: boolean;
 }

@@ -26,6 +26,8 @@ interface Options {
   files?: boolean;
   /** The reply field that carries a refusal text; `msg` for the upload endpoint. */
   refusalField?: RefusalField;
+  /** Parameters that may arrive as lists of integers (joined with "," for the handler). */
+  integerLists?: string[];
 }
 
 export interface Endpoint {
@@ -57,20 +59,21 @@ export function ok(data: unknown = ''): { code: '0'; data: unknown } {
 export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoints: Endpoint[]): void {
   for (const endpoint of endpoints) {
     const refusalField = endpoint.options.refusalField ?? 'data';
+    const integerLists = new Set(endpoint.options.integerLists ?? []);
     app.route({
       method: ['GET', 'POST'],
       url: `/${endpoint.path}`,
       config: { refusalField },
       handler: async (request) => {
         try {
-          const { params, files } = await collectParams(request, endpoint.options.files === true);
+          const { params, files } = await collectParams(request, endpoint.options.files === true, integerLists);
           const call: Call = { params, files, request, ctx };
           if (endpoint.access === 'open') return await endpoint.handle(call);
           const who = requireSession(ctx.db, params.openid, ctx.now(), endpoint.access === 'leaving');
           spendSignedIn(ctx.limits, who.user.id);
           return await endpoint.handle({ ...call, ...who });
         } catch (error) {
-          if (error instanceof Refusal) return refusalBody(error.message, refusalField);
+          if (error instanceof Refusal) return refusalBody(error.message, refusalField, error.code);
           throw error;
         }
       },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { chatRoutes } from './chat';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
@@ -16,5 +17,6 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   editorRoutes,
   liveUpdateRoutes,
+  chatRoutes,
   objectStoreRoutes,
 ];
