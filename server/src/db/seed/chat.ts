@@ -83,22 +83,11 @@ export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
   addMessage(ctx, { from: two, to: one, type: '6', text: position('橘子洲头', '湖南省长沙市岳麓区橘子洲', 28.1711, 112.9593), ...read(245) });
   addMessage(ctx, { from: one, to: two, type: '4', text: '', ...read(240) });
   addMessage(ctx, { from: two, to: one, type: '5', text: '', ...read(235) });
-  addMessage(ctx, {
-    from: one,
-    to: two,
-    type: '1',
-    text: giftFiles(1).picture,
-    remark: `/data/upload/${giftFiles(1).animation}`,
-    ...read(230),
-  });
-  addMessage(ctx, {
-    from: two,
-    to: one,
-    type: '1',
-    text: giftFiles(2).picture,
-    remark: `/data/upload/${giftFiles(2).animation}`,
-    ...read(225),
-  });
+  // A gift each way: a picture whose remark names its animation.
+  for (const [n, from, to, minutesAgo] of [[1, one, two, 230], [2, two, one, 225]]) {
+    const gift = giftFiles(n);
+    addMessage(ctx, { from, to, type: '1', text: gift.picture, remark: `/data/upload/${gift.animation}`, ...read(minutesAgo) });
+  }
 
   addMessage(ctx, { from: service, to: one, text: '您好，这里是檀遇客服，有任何问题都可以留言给我们。', ...read(2000) });
   addMessage(ctx, { from: closed, to: one, text: '很高兴认识你', ...read(3000) });

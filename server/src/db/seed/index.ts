@@ -6,7 +6,11 @@ import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
+<<<<<<< HEAD
 import { chatFiles, seedChat } from './chat';
+=======
+import { discoverPictures, seedDiscover } from './discover';
+>>>>>>> main
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
@@ -56,6 +60,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     seedChat(ctx, { demo1: idOf('demo1'), demo2: idOf('demo2'), town: idOf }, now);
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
+    seedDiscover(ctx, peopleIds, demoIds);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
@@ -66,5 +71,9 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   );
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
+<<<<<<< HEAD
   for (const { name, make } of chatFiles()) writePicture(dirs.upload, name, make);
+=======
+  for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
+>>>>>>> main
 }
