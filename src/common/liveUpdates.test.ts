@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 /** Poll counts with everything at 0 unless given. */
-const counts = (fields: Partial<TaskCounts> & Record<string, unknown> = {}) => ({
+const counts = (fields: { [K in keyof TaskCounts]?: unknown } = {}) => ({
   count: 0,
   chat_contact_count: 0,
   red_chat_count: 0,

@@ -6,11 +6,8 @@ import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
-<<<<<<< HEAD
 import { chatFiles, seedChat } from './chat';
-=======
 import { discoverPictures, seedDiscover } from './discover';
->>>>>>> main
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
@@ -71,9 +68,6 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   );
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
-<<<<<<< HEAD
   for (const { name, make } of chatFiles()) writePicture(dirs.upload, name, make);
-=======
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
->>>>>>> main
 }
