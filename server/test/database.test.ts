@@ -106,7 +106,8 @@ describe('the seeded town', () => {
     const files = readdirSync(dirs.upload);
     expect(files).toEqual(expect.arrayContaining([...names]));
     let total = 0;
-    for (const file of files) {
+    // Voices and animations of the seeded chats sit beside the pictures.
+    for (const file of files.filter((name) => name.endsWith('.png'))) {
       const bytes = readFileSync(join(dirs.upload, file));
       total += bytes.length;
       expect(PNG.sync.read(bytes).width).toBeGreaterThanOrEqual(200);

@@ -1,8 +1,10 @@
 // The demo accounts' friends, blocks and conversations, with a message of every kind and the
 // files they name, plus customer service, a closed account and the emoji panel's groups.
+import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../../context';
 import { insertPerson } from '../../domain/accounts';
 import { addMessage } from '../../domain/chat';
+import { hashPasswordSync } from '../../domain/passwords';
 import { befriend, block } from '../../domain/relations';
 import { DAY, MINUTE } from '../../domain/time';
 import { stmt } from '../statements';
@@ -38,15 +40,22 @@ export function chatFiles(): SeedFile[] {
   return [
     ...[1, 2].map((n) => ({ name: voiceFile(n), make: () => voiceClip(n === 1 ? 4 : 12, n) })),
     ...[1, 2].flatMap((n) => [
-      { name: giftFiles(n).picture, make: () => heartPicture(160, n === 1 ? 345 : 40) },
+      { name: giftFiles(n).picture, make: () => heartPicture(200, n === 1 ? 345 : 40) },
       { name: giftFiles(n).animation, make: () => giftAnimation(n === 1 ? 345 : 40) },
     ]),
   ];
 }
 
+// Staff and a former member held accounts like anyone; nobody knows this password. Hashed once
+// per process, since hashing is slow by design.
+let unusableHash: string | undefined;
+const unusable = () => (unusableHash ??= hashPasswordSync(randomBytes(18).toString('base64')));
+
 export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
   const { db } = ctx;
   const service = insertPerson(db, {
+    phone: '13800000000',
+    password_hash: unusable(),
     nickname: '檀遇客服',
     user_type: 1,
     gender: 2,
@@ -54,7 +63,13 @@ export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
     answers_chat: 1,
     created_at: now - 400 * DAY,
   });
-  const closed = insertPerson(db, { nickname: '已注销用户', gender: 1, del: '-4', created_at: now - 300 * DAY });
+  const closed = insertPerson(db, {
+    password_hash: unusable(),
+    nickname: '已注销用户',
+    gender: 1,
+    del: '-4',
+    created_at: now - 300 * DAY,
+  });
   const emoji = db.prepare('INSERT INTO text_emoji (emoji, emojis) VALUES (?, ?)');
   for (const [label, list] of emojiGroups) emoji.run(label, list);
 
