@@ -1,10 +1,8 @@
 // The demo accounts' friends, blocks and conversations, with a message of every kind and the
 // files they name, plus customer service, a closed account and the emoji panel's groups.
-import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../../context';
 import { insertPerson } from '../../domain/accounts';
 import { addMessage } from '../../domain/chat';
-import { hashPasswordSync } from '../../domain/passwords';
 import { befriend, block } from '../../domain/relations';
 import { DAY, MINUTE } from '../../domain/time';
 import { stmt } from '../statements';
@@ -46,17 +44,25 @@ export function chatFiles(): SeedFile[] {
   ];
 }
 
-// Staff and a former member held accounts like anyone; nobody knows this password. Hashed once
-// per process, since hashing is slow by design.
-let unusableHash: string | undefined;
-const unusable = () => (unusableHash ??= hashPasswordSync(randomBytes(18).toString('base64')));
+// Customer service and the closed account live in town like anyone, with a full profile.
+const inTown = {
+  province: '湖南省',
+  city: '长沙市',
+  city_search: '长沙市',
+  want_to: '长沙市,北京市,上海市',
+  latitude: 28.2,
+  longitude: 112.97,
+  text_find: '真诚',
+  hobby: '暂未添加',
+  ideal: '暂未添加',
+};
 
 export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
   const { db } = ctx;
   const service = insertPerson(db, {
-    phone: '13800000000',
-    password_hash: unusable(),
+    ...inTown,
     nickname: '檀遇客服',
+    introduction: '檀遇空间官方客服，工作日 9:00-21:00 在线。',
     user_type: 1,
     gender: 2,
     avatar: '/data/upload/seed-demo-2.png',
@@ -64,8 +70,9 @@ export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
     created_at: now - 400 * DAY,
   });
   const closed = insertPerson(db, {
-    password_hash: unusable(),
+    ...inTown,
     nickname: '已注销用户',
+    introduction: '该账号已注销',
     gender: 1,
     del: '-4',
     created_at: now - 300 * DAY,
