@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { stopAutoReplies } from './domain/chatReplies';
 import { registerDelivery } from './http/delivery';
@@ -40,6 +41,7 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Seeded people answer messages by themselves. */
   autoReplies?: boolean;
+  personLimits?: PersonLimits;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -68,6 +70,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sockets: new SocketHub(options.now ?? Date.now),
     limits: createLimits(options.now ?? Date.now),
     autoReplies: options.autoReplies ?? false,
+    personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);

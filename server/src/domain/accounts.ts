@@ -50,6 +50,7 @@ export interface UserRow {
   closed_at: number | null;
   answers_chat: number;
   created_at: number;
+  accepts_friend_requests: number;
 }
 
 export interface SessionRow {

@@ -9,6 +9,7 @@ import { agreements, rechargePictureFile } from './agreements';
 import { chatFiles, seedChat } from './chat';
 import { discoverPictures, seedDiscover } from './discover';
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { seedPersonPages } from './person';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
 export const defaultDemoPassword = 'demo1234';
@@ -70,4 +71,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
   for (const { name, make } of chatFiles()) writePicture(dirs.upload, name, make);
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
+  seedPersonPages(ctx);
 }
