@@ -12,7 +12,7 @@ import { voiceClip } from './wav';
 
 export type SeedFile = { name: string; make: () => Buffer };
 
-export const giftFiles = (n: number) => ({ picture: `seed-gift-${n}.png`, animation: `seed-gift-${n}.svga` });
+export const giftFiles = (n: number) => ({ picture: `seed-chat-gift-${n}.png`, animation: `seed-chat-gift-${n}.svga` });
 export const voiceFile = (n: number) => `seed-voice-${n}.wav`;
 export const videoFile = 'seed-video-1.webm';
 export const videoCover = landscapeFile(4);
@@ -81,7 +81,7 @@ export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
   for (const [label, list] of emojiGroups) emoji.run(label, list);
 
   // demo1: few friends (demo2 and five town people, who answer), three blocks.
-  const demo1Friends = [5, 7, 9, 11, 13].map(ids.town);
+  const demo1Friends = [41, 43, 45, 47, 49].map(ids.town);
   befriend(db, ids.demo1, ids.demo2, now - 60 * DAY);
   demo1Friends.forEach((id, i) => befriend(db, ids.demo1, id, now - (50 - i) * DAY));
   stmt(db, `UPDATE users SET answers_chat = 1 WHERE id IN (${demo1Friends.join(',')})`).run();
