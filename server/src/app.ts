@@ -9,6 +9,7 @@ import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
+import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
@@ -67,6 +68,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
+  scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
     ctx.sockets.closeAll();
     db.close();
