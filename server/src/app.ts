@@ -14,6 +14,7 @@ import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { createLimits } from './http/limits';
+import { type Timeouts, timeoutOptions } from './http/timeouts';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
@@ -38,6 +39,7 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  timeouts?: Timeouts;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -54,7 +56,7 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const ctx: ServiceContext = {

@@ -20,7 +20,8 @@ function codeRequestFrom(service: TestService, address: string, phone: string) {
   return service.inject({ method: 'POST', url: '/api/login/login_send_code', payload: { phone, ...service.signature() }, remoteAddress: address });
 }
 
-describe('password guesses', () => {
+// Each guess runs the real password hash; on a busy machine a handful of them take seconds.
+describe('password guesses', { timeout: 20_000 }, () => {
   it('lock a number for the guessing address after five, the right password too, until the window ends', async () => {
     const service = startService();
     for (let i = 0; i < 5; i++) {
@@ -84,7 +85,7 @@ describe('password guesses', () => {
   });
 });
 
-describe('password hashing', () => {
+describe('password hashing', { timeout: 20_000 }, () => {
   it('runs a few at a time, lets a few wait and turns the rest away', async () => {
     const queue = new WorkQueue(2, 1);
     const releases: (() => void)[] = [];
