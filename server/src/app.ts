@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
@@ -40,6 +41,7 @@ export interface ServerOptions {
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
   timeouts?: Timeouts;
+  personLimits?: PersonLimits;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -67,6 +69,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(),
     limits: createLimits(options.now ?? Date.now),
+    personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);

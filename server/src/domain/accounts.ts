@@ -49,6 +49,7 @@ export interface UserRow {
   online_ack_at: number;
   closed_at: number | null;
   created_at: number;
+  accepts_friend_requests: number;
 }
 
 export interface SessionRow {
@@ -173,7 +174,7 @@ export function admitSignIn(db: Db, user: UserRow, now: number): void {
   if (state === 'pending') stmt(db, 'UPDATE users SET closed_at = NULL WHERE id = ?').run(user.id);
 }
 
-function isMember(user: UserRow, now: number): boolean {
+export function isMember(user: UserRow, now: number): boolean {
   return user.plus_until > now;
 }
 

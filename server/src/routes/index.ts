@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { dynamicDetailRoutes } from './dynamicDetail';
+import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
+import { personRoutes } from './person';
+import { placeRoutes } from './placeSearch';
+import { planRoutes } from './plans';
+import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
@@ -17,4 +23,10 @@ export const routeModules: RouteModule[] = [
   editorRoutes,
   liveUpdateRoutes,
   objectStoreRoutes,
+  dynamicRoutes,
+  planRoutes,
+  popularityRoutes,
+  placeRoutes,
+  personRoutes,
+  dynamicDetailRoutes,
 ];
