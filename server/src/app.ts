@@ -11,10 +11,12 @@ import { openDatabase } from './db/database';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { stopAutoReplies } from './domain/chatReplies';
+import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { createLimits } from './http/limits';
+import { type Timeouts, timeoutOptions } from './http/timeouts';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
@@ -41,6 +43,7 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Seeded people answer messages by themselves. */
   autoReplies?: boolean;
+  timeouts?: Timeouts;
   personLimits?: PersonLimits;
 }
 
@@ -58,7 +61,7 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const ctx: ServiceContext = {
@@ -74,6 +77,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
+  scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
     stopAutoReplies(ctx);
     ctx.sockets.closeAll();
