@@ -10,10 +10,13 @@ import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
+import { stopAutoReplies } from './domain/chatReplies';
+import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { createLimits } from './http/limits';
+import { type Timeouts, timeoutOptions } from './http/timeouts';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
@@ -38,6 +41,9 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  /** Seeded people answer messages by themselves. */
+  autoReplies?: boolean;
+  timeouts?: Timeouts;
   personLimits?: PersonLimits;
 }
 
@@ -55,7 +61,7 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const ctx: ServiceContext = {
@@ -64,13 +70,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dirs,
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
-    sockets: new SocketHub(),
+    sockets: new SocketHub(options.now ?? Date.now),
     limits: createLimits(options.now ?? Date.now),
+    autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
+  scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
+    stopAutoReplies(ctx);
     ctx.sockets.closeAll();
     db.close();
     dispose();

@@ -26,6 +26,8 @@ interface Options {
   files?: boolean;
   /** The reply field that carries a refusal text; `msg` for the upload endpoint. */
   refusalField?: RefusalField;
+  /** Parameters that may arrive as lists of integers (joined with "," for the handler). */
+  integerLists?: string[];
 }
 
 export interface Endpoint {
@@ -62,21 +64,32 @@ export function okMessage(msg: string, data: unknown = ''): { code: '0'; data: u
 export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoints: Endpoint[]): void {
   for (const endpoint of endpoints) {
     const refusalField = endpoint.options.refusalField ?? 'data';
+    const integerLists = new Set(endpoint.options.integerLists ?? []);
     app.route({
       method: ['GET', 'POST'],
       url: `/${endpoint.path}`,
       config: { refusalField },
-      handler: async (request) => {
+      handler: async (request, reply) => {
         try {
-          const { params, files } = await collectParams(request, endpoint.options.files === true);
+          // Identity first: a multipart body names its `openid` ahead of the file, and an unknown
+          // one is refused before the file is read.
+          let who: SessionUser | undefined;
+          const identify = (params: Params): SessionUser => {
+            if (who) return who;
+            who = requireSession(ctx.db, params.openid, ctx.now(), endpoint.access === 'leaving');
+            spendSignedIn(ctx.limits, who.user.id);
+            return who;
+          };
+          const beforeFile = endpoint.access === 'open' ? undefined : identify;
+          const { params, files } = await collectParams(request, endpoint.options.files === true, beforeFile, integerLists);
           const call: Call = { params, files, request, ctx };
           if (endpoint.access === 'open') return await endpoint.handle(call);
-          const who = requireSession(ctx.db, params.openid, ctx.now(), endpoint.access === 'leaving');
-          spendSignedIn(ctx.limits, who.user.id);
-          return await endpoint.handle({ ...call, ...who });
+          return await endpoint.handle({ ...call, ...identify(params) });
         } catch (error) {
-          if (error instanceof Refusal) return refusalBody(error.message, refusalField);
-          throw error;
+          if (!(error instanceof Refusal)) throw error;
+          // The rest of a refused upload is not worth receiving: the connection ends with the reply.
+          if (request.isMultipart()) reply.header('connection', 'close');
+          return refusalBody(error.message, refusalField, error.code);
         }
       },
     });
