@@ -6,7 +6,7 @@ import type { ServiceContext } from '../../context';
 import type { Db } from '../database';
 import { addComment } from '../../domain/dynamicReactions';
 import { type DynamicPicture, insertDynamic } from '../../domain/dynamics';
-import { block } from '../../domain/relations';
+import { areFriends, block } from '../../domain/relations';
 import { giftPicture } from './pictures';
 import { giftAnimation } from './svga';
 import { DAY, MINUTE, formatDay } from '../../domain/time';
@@ -143,6 +143,9 @@ function seedRecords(ctx: ServiceContext, ids: ReturnType<typeof seededIds>): vo
 
   block(db, person(townRoles.blocksDemo1), ids.demo1, now - 20 * DAY);
   seedLongDiscussion(db, person(townRoles.journeyPerson), ids.town, now);
+  const reserved = new Set(Object.values(townRoles).flat().map(person));
+  seedRequests(db, ids.demo1, ids.town, reserved, { pendingIn: 4, acceptedIn: 2, declinedIn: 2, pendingOut: 1, declinedOut: 1 }, now);
+  seedRequests(db, ids.demo2, ids.town, reserved, { pendingIn: 10, acceptedIn: 6, declinedIn: 2, pendingOut: 3, declinedOut: 3 }, now);
 
   const visit = db.prepare('INSERT INTO visits (viewer_id, viewed_id, count, first_at, last_at) VALUES (?, ?, ?, ?, ?)');
   const visits = (viewer: (n: number) => number, viewed: (n: number) => number, count: number, from: number) => {
@@ -193,4 +196,43 @@ function seedLongDiscussion(db: Db, authorId: number, town: number[], now: numbe
       at: now - (500 - n) * 3 * MINUTE,
     });
   }
+}
+
+interface RequestAmounts {
+  pendingIn: number;
+  acceptedIn: number;
+  declinedIn: number;
+  pendingOut: number;
+  declinedOut: number;
+}
+
+const greetings = ['你好，可以认识一下吗？', '看了你的动态，很有共鸣', '同城的朋友，交个朋友吧', '你的照片拍得真好', '周末一起去爬山吗'];
+
+/**
+ * A demo account's friend requests: pending ones only with strangers (no friendship and no block
+ * either way, none of the people the journeys rely on), accepted ones from its friends.
+ */
+function seedRequests(db: Db, demo: number, town: number[], reserved: Set<number>, amounts: RequestAmounts, now: number): void {
+  const blocked = db.prepare<[number, number, number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM blacklist WHERE (user_id = ? AND blocked_id = ?) OR (user_id = ? AND blocked_id = ?)',
+  );
+  const friends = town.filter((id) => areFriends(db, demo, id));
+  const strangers = town.filter((id) => !reserved.has(id) && !areFriends(db, demo, id) && blocked.get(demo, id, id, demo)!.n === 0);
+  const insert = db.prepare(
+    'INSERT INTO friend_requests (from_user_id, to_user_id, remark, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  let n = 0;
+  const add = (from: number, to: number, status: 0 | 1 | 2) => {
+    const at = now - (n * 5 + 2) * 60 * MINUTE;
+    insert.run(from, to, greetings[n % greetings.length], status, at, status === 0 ? null : at + 30 * MINUTE);
+    n += 1;
+  };
+  const pending = strangers.slice(0, amounts.pendingIn + amounts.pendingOut);
+  pending.slice(0, amounts.pendingIn).forEach((id) => add(id, demo, 0));
+  pending.slice(amounts.pendingIn).forEach((id) => add(demo, id, 0));
+  const others = strangers.slice(pending.length);
+  others.slice(0, amounts.declinedIn).forEach((id) => add(id, demo, 2));
+  friends.slice(0, amounts.acceptedIn).forEach((id) => add(id, demo, 1));
+  // Declined requests the account sent: to strangers while there are any, else to friends of later.
+  [...others.slice(amounts.declinedIn), ...friends.slice(amounts.acceptedIn)].slice(0, amounts.declinedOut).forEach((id) => add(demo, id, 2));
 }
