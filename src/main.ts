@@ -38,6 +38,10 @@ async function start(): Promise<void> {
   navigator.start();
   await firstScreenDrawn(navigator);
   document.getElementById('launch')?.remove();
+  // Off the first screen's path: the worker and its precaching start once the screen is up.
+  if (import.meta.env.PROD && 'serviceWorker' in window.navigator) {
+    void import('@/shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker());
+  }
 }
 
 void start();
