@@ -205,3 +205,30 @@ describe('the blacklist', () => {
     expect((await at('api/dynamic/user_detail', { member_id: town.person })).data.is_black).toBe(1);
   });
 });
+
+describe('the blacklist, seen from the other side', () => {
+  it('refuses the blocked person’s follow, comment and message', async () => {
+    const { page, service } = journeys;
+    const second = await signInAtService(service, demoAccounts.second.phone, demoAccounts.second.password);
+    const own = (await ask(service, 'api/dynamic/get_dynamic_list', { openid: second.openid, member_id: 10002, page: 1, per_page: 50 })) as any;
+    const open = own.data.data.find((dynamic: { is_allow: number }) => dynamic.is_allow === 0);
+
+    const blocker = await journeys.anotherPhone();
+    await openSignedIn(blocker.page, service, demoAccounts.second, personPage(10001));
+    await blocker.page.getByRole('button', { name: '更多' }).tap();
+    await tap(blocker.page, '拉黑');
+    await tap(blocker.page, '确定拉黑');
+    await sees(blocker.page, '已加入黑名单');
+
+    const openid = await openSignedIn(page, service, demoAccounts.first, personPage(10002));
+    await tap(page, '+关注');
+    await sees(page, '对方已将你拉黑');
+    await sees(page, '+关注');
+    await page.goto(`/#/pages/find/dynamicsDetail?id=${open.id}`);
+    await typeInto(page, '说点好听的', '你好');
+    await page.getByRole('button', { name: '发送评论' }).tap();
+    await sees(page, '对方已将你拉黑');
+    const sent = await ask(service, 'api/chat/chat_send', { openid, user_id: 10002, text: '在吗' });
+    expect(String(sent.code)).not.toBe('0');
+  });
+});
