@@ -62,9 +62,8 @@ function dynamicGivenOn(db: Db, giverId: number, receiverId: number, now: number
  * earning with its income entry, the gift record and the chat message that shows it. Any refusal
  * (too few diamonds) leaves none of them.
  */
-export function giveGift(ctx: ServiceContext, giver: UserRow, receiver: UserRow, gift: GiftRow): number {
+export function giveGift(ctx: ServiceContext, giver: UserRow, receiver: UserRow, gift: GiftRow, now = ctx.now()): number {
   const { db } = ctx;
-  const now = ctx.now();
   const income = gift.diamond_num * ctx.personLimits.giftIncomeFenPerDiamond;
   return db.transaction(() => {
     try {

@@ -6,7 +6,9 @@ import type { ServiceContext } from '../../context';
 import type { Db } from '../database';
 import { addComment } from '../../domain/dynamicReactions';
 import { type DynamicPicture, insertDynamic } from '../../domain/dynamics';
-import { areFriends, block } from '../../domain/relations';
+import { findUser } from '../../domain/accounts';
+import { type GiftRow, giveGift } from '../../domain/gifts';
+import { areFriends, block, blocks } from '../../domain/relations';
 import { giftPicture } from './pictures';
 import { giftAnimation } from './svga';
 import { DAY, MINUTE, formatDay } from '../../domain/time';
@@ -146,6 +148,8 @@ function seedRecords(ctx: ServiceContext, ids: ReturnType<typeof seededIds>): vo
   const reserved = new Set(Object.values(townRoles).flat().map(person));
   seedRequests(db, ids.demo1, ids.town, reserved, { pendingIn: 4, acceptedIn: 2, declinedIn: 2, pendingOut: 1, declinedOut: 1 }, now);
   seedRequests(db, ids.demo2, ids.town, reserved, { pendingIn: 10, acceptedIn: 6, declinedIn: 2, pendingOut: 3, declinedOut: 3 }, now);
+  seedPastGifts(ctx, ids.demo1, ids.town, 4, now);
+  seedPastGifts(ctx, ids.demo2, ids.town, 8, now);
 
   const visit = db.prepare('INSERT INTO visits (viewer_id, viewed_id, count, first_at, last_at) VALUES (?, ?, ?, ?, ?)');
   const visits = (viewer: (n: number) => number, viewed: (n: number) => number, count: number, from: number) => {
@@ -235,4 +239,20 @@ function seedRequests(db: Db, demo: number, town: number[], reserved: Set<number
   friends.slice(0, amounts.acceptedIn).forEach((id) => add(id, demo, 1));
   // Declined requests the account sent: to strangers while there are any, else to friends of later.
   [...others.slice(amounts.declinedIn), ...friends.slice(amounts.acceptedIn)].slice(0, amounts.declinedOut).forEach((id) => add(demo, id, 2));
+}
+
+/** Gifts the demo accounts received, given the way any gift is: debit, income, record and message. */
+function seedPastGifts(ctx: ServiceContext, receiverId: number, town: number[], count: number, now: number): void {
+  const { db } = ctx;
+  const receiver = findUser(db, receiverId)!;
+  const cheap = db.prepare<[], GiftRow>('SELECT * FROM gifts WHERE diamond_num <= 66 ORDER BY diamond_num').all();
+  let given = 0;
+  for (const id of town) {
+    if (given === count) break;
+    const giver = findUser(db, id)!;
+    const gift = cheap[given % cheap.length];
+    if (giver.coins < gift.diamond_num || blocks(db, receiverId, id) || blocks(db, id, receiverId)) continue;
+    giveGift(ctx, giver, receiver, gift, now - (given + 1) * 26 * 60 * MINUTE);
+    given += 1;
+  }
 }
