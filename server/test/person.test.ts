@@ -13,8 +13,18 @@ function townPerson(service: TestService, index: number): number {
   return (service.app.service.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
 }
 
-/** Town people with a social account that `viewer` has not unlocked, and no block between them. */
-function unlockable(service: TestService, viewer: number, count: number): number[] {
+/**
+ * Town people with a social account that `viewer` has not unlocked and no block between them;
+ * `strangers` also leaves out friends, people a request goes between and those who accept at once.
+ */
+function townPeople(service: TestService, viewer: number, count: number, strangers: boolean): number[] {
+  const relations = strangers
+    ? `AND accepts_friend_requests = 0
+       AND id NOT IN (SELECT to_user_id FROM friend_requests WHERE from_user_id = @v)
+       AND id NOT IN (SELECT from_user_id FROM friend_requests WHERE to_user_id = @v)
+       AND id NOT IN (SELECT user_high FROM friendships WHERE user_low = @v)
+       AND id NOT IN (SELECT user_low FROM friendships WHERE user_high = @v)`
+    : '';
   return (
     service.app.service.db
       .prepare(
@@ -22,30 +32,15 @@ function unlockable(service: TestService, viewer: number, count: number): number
            AND id NOT IN (SELECT viewed_id FROM account_unlocks WHERE viewer_id = @v)
            AND id NOT IN (SELECT blocked_id FROM blacklist WHERE user_id = @v)
            AND id NOT IN (SELECT user_id FROM blacklist WHERE blocked_id = @v)
+           ${relations}
          ORDER BY id LIMIT @count`,
       )
       .all({ v: viewer, count }) as { id: number }[]
   ).map((row) => row.id);
 }
 
-/** Town people with nothing yet between them and `viewer`: no unlock, request, friendship or block. */
-function lockedPeople(service: TestService, viewer: number, count: number): number[] {
-  return (
-    service.app.service.db
-      .prepare(
-        `SELECT id FROM users u WHERE phone LIKE '1390731%' AND wx != '' AND accepts_friend_requests = 0
-           AND id NOT IN (SELECT viewed_id FROM account_unlocks WHERE viewer_id = @v)
-           AND id NOT IN (SELECT to_user_id FROM friend_requests WHERE from_user_id = @v)
-           AND id NOT IN (SELECT from_user_id FROM friend_requests WHERE to_user_id = @v)
-           AND id NOT IN (SELECT user_high FROM friendships WHERE user_low = @v)
-           AND id NOT IN (SELECT user_low FROM friendships WHERE user_high = @v)
-           AND id NOT IN (SELECT blocked_id FROM blacklist WHERE user_id = @v)
-           AND id NOT IN (SELECT user_id FROM blacklist WHERE blocked_id = @v)
-         ORDER BY id LIMIT @count`,
-      )
-      .all({ v: viewer, count }) as { id: number }[]
-  ).map((row) => row.id);
-}
+const unlockable = (service: TestService, viewer: number, count: number) => townPeople(service, viewer, count, false);
+const strangers = (service: TestService, viewer: number, count: number) => townPeople(service, viewer, count, true);
 
 async function as(account: typeof demoMan) {
   const service = startService();
@@ -118,7 +113,7 @@ describe('social account unlocks', () => {
 describe('friend requests', () => {
   it('counts the daily quota down with each request and refuses once it is spent', async () => {
     const { service, user, post } = await as(demoMan);
-    const people = lockedPeople(service, user.id, 6);
+    const people = strangers(service, user.id, 6);
     expect((await post('api/dynamic/today_add_friend')).body.data).toEqual({ is_today: 5 });
     for (const id of people.slice(0, 5)) {
       expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '你好呀' })).body).toEqual({
@@ -139,12 +134,12 @@ describe('friend requests', () => {
 
   it('keeps one pending request per pair, whichever side sent it', async () => {
     const { service, user, post } = await as(demoMan);
-    const [id] = lockedPeople(service, user.id, 1);
+    const [id] = strangers(service, user.id, 1);
     await post('api/dynamic/add_friend', { usered_id: id, remark: '你好' });
     expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '再打个招呼' })).body.msg).toBe(
       '已发送过好友申请，请等待对方同意',
     );
-    const [, sender] = lockedPeople(service, user.id, 2);
+    const [, sender] = strangers(service, user.id, 2);
     service.app.service.db
       .prepare('INSERT INTO friend_requests (from_user_id, to_user_id, remark, created_at) VALUES (?, ?, ?, ?)')
       .run(sender, user.id, '你好', service.clock.now);
@@ -176,7 +171,7 @@ describe('friend requests', () => {
     ['no person', { usered_id: '' }, '用户不存在'],
   ])('refuses %s', async (_case, params, message) => {
     const { service, user, post } = await as(demoMan);
-    const [id] = lockedPeople(service, user.id, 1);
+    const [id] = strangers(service, user.id, 1);
     expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '你好', ...params })).body).toEqual({
       code: 1,
       msg: message,
@@ -185,7 +180,7 @@ describe('friend requests', () => {
 
   it('takes a greeting of exactly 20 characters, also when they are not Latin', async () => {
     const { service, user, post } = await as(demoMan);
-    const [id] = lockedPeople(service, user.id, 1);
+    const [id] = strangers(service, user.id, 1);
     expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '😀'.repeat(20) })).body.code).toBe('0');
   });
 
@@ -278,7 +273,7 @@ describe('blacklist', () => {
   it('blocks idempotently, ends a friendship and pending requests, and unblocks', async () => {
     const { service, user, post } = await as(demoMan);
     const db = service.app.service.db;
-    const [friend, asker] = lockedPeople(service, user.id, 2);
+    const [friend, asker] = strangers(service, user.id, 2);
     befriend(db, user.id, friend, service.clock.now);
     db.prepare('INSERT INTO friend_requests (from_user_id, to_user_id, remark, created_at) VALUES (?, ?, ?, ?)').run(asker, user.id, '你好', 1);
     for (const id of [friend, friend, asker]) {
