@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Service, useJourneys } from './harness';
 import { ask, demoAccounts, picture, signInAtService } from './people';
-import { arrivesAt, sees, stopsSeeing, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, sees, stopsSeeing, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 type Account = { phone: string; password: string };
@@ -57,6 +57,7 @@ async function openPerson(account: Account = demoAccounts.first) {
   const town = await seeded(service, probe.openid);
   const openid = await openSignedIn(page, service, account, personPage(town.person));
   await sees(page, '个人相册(7)');
+  await checkAccessibility(page);
   const at = (path: string, params: Record<string, unknown> = {}) => ask(service, path, { openid, ...params }) as Promise<any>;
   return { page, service, town, openid, at };
 }
@@ -81,6 +82,8 @@ describe('a person’s page', () => {
     await tap(page, '动态');
     await page.locator('.dynamic-card', { hasText: content }).filter({ visible: true }).first().tap();
     await arrivesAt(page, 'pages/find/dynamicsDetail');
+    await sees(page, content);
+    await checkAccessibility(page);
     const likes = async () => (await at('api/dynamic/dynamic_detail', { id: town.dynamic })).data.zan_num;
     const before = await likes();
     await page.getByRole('button', { name: '点赞', exact: true }).tap();
@@ -95,6 +98,7 @@ describe('a person’s page', () => {
     await page.getByRole('button', { name: '评论', exact: true }).tap();
     await sees(page, '评论 (500)');
     await sees(page, '日落真好看');
+    await checkAccessibility(page);
     await typeInto(page, '说点好听的~', '下次一起去');
     await tap(page, '发送');
     await sees(page, '下次一起去');
@@ -108,6 +112,7 @@ describe('the social account', () => {
     const { page, town, at } = await openPerson(demoAccounts.second);
     await tap(page, '加微信');
     await sees(page, '查看社交账号');
+    await checkAccessibility(page);
     await tap(page, '点击查看');
     await sees(page, '微信：lanxi_0712');
     await sees(page, '复制账号');
@@ -145,6 +150,7 @@ describe('friend requests', () => {
     await tap(page, '加好友');
     await arrivesAt(page, 'pages/index/detail/addFriend');
     await sees(page, '今日好友申请名额还剩5');
+    await checkAccessibility(page);
     await typeInto(page, '我是xx，很高兴遇见你…', '   ');
     await tap(page, '发送好友申请');
     await sees(page, '来一句与众不同的搭讪语');
@@ -162,9 +168,12 @@ describe('reports', () => {
     await page.getByRole('button', { name: '更多' }).tap();
     await tap(page, '举报');
     await arrivesAt(page, 'pages/index/detail/reportText');
+    await sees(page, '虚假资料');
+    await checkAccessibility(page);
     await tap(page, '虚假资料');
     await arrivesAt(page, 'pages/index/detail/report');
     await sees(page, '截图证据（必填）');
+    await checkAccessibility(page);
     return opened;
   }
 
