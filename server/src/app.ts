@@ -10,6 +10,7 @@ import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
+import { presenceShuffleEveryMs, shufflePresence } from './domain/presence';
 import { installErrorReplies } from './http/errors';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
@@ -35,6 +36,24 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  /** Some of the seeded town goes on and off line now and then (off unless asked for). */
+  simulatePresence?: boolean;
+}
+
+/**
+ * Request lines are logged by path only: some GET requests carry the caller's `openid` (and
+ * others a position) in the query string, which must not end up in a log.
+ */
+function withoutQueryStrings(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = typeof logger === 'object' ? logger : {};
+  return {
+    ...options,
+    serializers: {
+      ...(options as { serializers?: object }).serializers,
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+    },
+  };
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -51,7 +70,7 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit });
+  const app = Fastify({ logger: withoutQueryStrings(options.logger), bodyLimit: jsonBodyLimit });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const ctx: ServiceContext = {
@@ -64,7 +83,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
+  const presenceTimer = options.simulatePresence
+    ? setInterval(() => shufflePresence(db, ctx.now()), presenceShuffleEveryMs).unref()
+    : undefined;
   app.addHook('onClose', () => {
+    clearInterval(presenceTimer);
     ctx.sockets.closeAll();
     db.close();
     dispose();

@@ -12,6 +12,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     dataDir: resolve(env.DATA_DIR || './data'),
     /** Password of the two demo accounts, set when the database is first created. */
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+    /** Seeded people go on and off line every 30 s unless SIMULATED_PRESENCE is "off" (journeys). */
+    simulatePresence: env.SIMULATED_PRESENCE !== 'off',
   };
 }
 
@@ -22,5 +24,6 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
+    simulatePresence: settings.simulatePresence,
   };
 }

@@ -7,6 +7,7 @@ import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { seedPoster } from './poster';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
 export const defaultDemoPassword = 'demo1234';
@@ -64,4 +65,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   );
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
+  seedPoster(ctx);
 }
