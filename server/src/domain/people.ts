@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
+import { textLength } from '../http/texts';
 import type { UserRow } from './accounts';
 import { publicLocation, publicLocations } from './pictures';
 import { chinaDate, DAY } from './time';
@@ -222,7 +223,7 @@ export function readPeopleQuery(params: Record<string, string>, viewer: UserRow,
   const origin = pointOf(params.latitude, params.longitude) ?? storedPoint(viewer);
   const searchText = params.search_text?.trim();
   if (searchText) {
-    if ([...searchText].length > searchTextLimit) throw new Refusal(`搜索内容不能超过${searchTextLimit}个字`);
+    if (textLength(searchText) > searchTextLimit) throw new Refusal(`搜索内容不能超过${searchTextLimit}个字`);
     return { page, sort, kind: 0, search: searchText, origin };
   }
   const gender = params.gender === '1' ? 1 : params.gender === '2' ? 2 : undefined;
