@@ -8,12 +8,15 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { presenceShuffleEveryMs, shufflePresence } from './domain/presence';
+import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { createLimits } from './http/limits';
+import { type Timeouts, timeoutOptions } from './http/timeouts';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
@@ -40,6 +43,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Some of the seeded town goes on and off line now and then (off unless asked for). */
   simulatePresence?: boolean;
+  timeouts?: Timeouts;
+  personLimits?: PersonLimits;
 }
 
 /**
@@ -72,7 +77,7 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: withoutQueryStrings(options.logger), bodyLimit: jsonBodyLimit });
+  const app = Fastify({ logger: withoutQueryStrings(options.logger), bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const ctx: ServiceContext = {
@@ -83,12 +88,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(),
     limits: createLimits(options.now ?? Date.now),
+    personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
   const presenceTimer = options.simulatePresence
     ? setInterval(() => shufflePresence(db, ctx.now()), presenceShuffleEveryMs).unref()
     : undefined;
+  scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
     clearInterval(presenceTimer);
     ctx.sockets.closeAll();

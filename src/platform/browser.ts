@@ -1,28 +1,39 @@
 import type { Platform } from './types';
+import { BrowserAnimations } from './browser/animations';
 import { AddressAttribution } from './browser/attribution';
 import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
+import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
+import { mendVantAccessibility } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
+import { BrowserSound } from './browser/sound';
 import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
+import { BrowserVibration } from './browser/vibration';
 
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
 export function createBrowserPlatform(): Platform {
+  mendVantAccessibility();
   // Picked pictures and downloads share one set of local files: uploads and saving find them there.
   const files = new LocalFiles();
   const storage = localStorageOrMemory();
+  const system = new BrowserSystem(storage);
   return {
     store: new WebStorageStore(storage),
     http: new FetchHttp(files),
     sockets: new BrowserSockets(),
     prompts: new VantPrompts(),
-    system: new BrowserSystem(storage),
+    system,
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
+    sound: new BrowserSound(),
+    vibration: new BrowserVibration(),
+    maps: new BrowserMaps((url) => system.openUrl(url)),
+    animations: new BrowserAnimations(),
     position: new BrowserPosition(),
   };
 }

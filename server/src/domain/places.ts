@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data';
 import { adaptAreaList } from '../../../src/common/regions';
 import { Refusal } from '../http/refusal';
-import { distanceMetres, type Point } from './people';
+import { distanceMetres, type Point } from './nearby';
 
 // The same table the screens offer, so that a place the person picked is always one we know.
 const citiesByProvince = new Map(

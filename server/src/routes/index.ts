@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { dynamicDetailRoutes } from './dynamicDetail';
+import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { peopleRoutes } from './people';
+import { personRoutes } from './person';
+import { placeRoutes } from './placeSearch';
+import { planRoutes } from './plans';
+import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
@@ -19,4 +25,10 @@ export const routeModules: RouteModule[] = [
   liveUpdateRoutes,
   objectStoreRoutes,
   peopleRoutes,
+  dynamicRoutes,
+  planRoutes,
+  popularityRoutes,
+  placeRoutes,
+  personRoutes,
+  dynamicDetailRoutes,
 ];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { stmt } from '../db/statements';
 import { membership } from '../domain/accounts';
-import { listPeople, pointOf, readPeopleQuery } from '../domain/people';
+import { listPeople, pointOf, readPeopleQuery } from '../domain/nearby';
 import { publicLocation } from '../domain/pictures';
 import { cityAt } from '../domain/places';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';

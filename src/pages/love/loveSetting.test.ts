@@ -78,7 +78,7 @@ describe('the filter screen', () => {
     expect(screen.stack().at(-1)?.path).toBe('pages/city/city');
   });
 
-  it.each([{ isPlus: '0' }, {}])('a non-member (%j) changes neither the city nor the kind', async (query) => {
+  it.each<Record<string, string>>([{ isPlus: '0' }, {}])('a non-member (%j) changes neither the city nor the kind', async (query) => {
     const screen = await openFilters(query);
     await tap(screen, '选择城市');
     await tap(screen, '会员用户');

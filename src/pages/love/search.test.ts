@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { peoplePage, person } from '@/common/api/people.fixtures';
 import { userRecord } from '@/common/testing/makeCore';
 import { useListLayout } from '@/testing/listLayout';
-import { mountScreen, type MountedScreen } from '@/testing/mountScreen';
+import { mountScreen, type MountedScreen, type MountScreenOptions } from '@/testing/mountScreen';
 
 useListLayout();
 const list = 'api/dynamic/index_user_list';
 
-async function openSearch(setup?: Parameters<typeof mountScreen>[2]['setup']) {
+async function openSearch(setup?: MountScreenOptions['setup']) {
   return mountScreen('/pages/love/search', {}, { user: userRecord(), store: { openid: 'openid-1' }, setup });
 }
 

@@ -6,8 +6,10 @@ import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
+import { discoverPictures, seedDiscover } from './discover';
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
 import { seedPoster } from './poster';
+import { seedPersonPages } from './person';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
 export const defaultDemoPassword = 'demo1234';
@@ -55,6 +57,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     }
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
+    seedDiscover(ctx, peopleIds, demoIds);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
@@ -66,4 +69,6 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
   seedPoster(ctx);
+  for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
+  seedPersonPages(ctx);
 }
