@@ -341,8 +341,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       // Its own process group, so that stopping it also stops what npx and tsx started under it.
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      // Seeded people going on and off line at random would make online marks unpredictable.
-      env: { SIMULATED_PRESENCE: 'off', ...process.env, ...options.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+      // Seeded people answering or going on and off line by themselves would make journeys unpredictable.
+      env: { ...process.env, AUTO_REPLIES: '0', SIMULATED_PRESENCE: 'off', ...options.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
     });
     running.add(child);
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => log.append(chunk));

@@ -11,6 +11,7 @@ import { openDatabase } from './db/database';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { presenceShuffleEveryMs, shufflePresence } from './domain/presence';
+import { stopAutoReplies } from './domain/chatReplies';
 import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Some of the seeded town goes on and off line now and then (off unless asked for). */
   simulatePresence?: boolean;
+  /** Seeded people answer messages by themselves. */
+  autoReplies?: boolean;
   timeouts?: Timeouts;
   personLimits?: PersonLimits;
 }
@@ -86,8 +89,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dirs,
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
-    sockets: new SocketHub(),
+    sockets: new SocketHub(options.now ?? Date.now),
     limits: createLimits(options.now ?? Date.now),
+    autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
@@ -98,6 +102,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
     clearInterval(presenceTimer);
+    stopAutoReplies(ctx);
     ctx.sockets.closeAll();
     db.close();
     dispose();

@@ -33,7 +33,7 @@ function openHome({ own = {}, people = [person({ user_id: 1 }), person({ user_id
 }
 
 const listRequests = (screen: MountedScreen) => screen.service.requestsTo(list).map((r) => r.params);
-const shownNames = (screen: MountedScreen) => screen.wrapper.findAll('.person-card').map((card) => card.attributes('aria-label'));
+const shownNames = (screen: MountedScreen) => screen.wrapper.findAll('.person-card__name').map((name) => name.text());
 
 async function tapText(screen: MountedScreen, text: string): Promise<void> {
   const target = screen.wrapper.findAll('button').find((button) => button.isVisible() && button.text().startsWith(text));
@@ -230,6 +230,41 @@ describe('sorting', () => {
     answerFirst?.();
     await screen.flush();
     expect(shownNames(screen)).toEqual(['新']);
+  });
+});
+
+describe('online marks', () => {
+  const onlineOf = (screen: MountedScreen) =>
+    Object.fromEntries(screen.wrapper.findAll('.person-card').map((card) => [card.find('.person-card__name').text(), card.find('.person-card__online').exists()]));
+
+  async function pollReportsOnlineChanges(screen: MountedScreen): Promise<void> {
+    screen.service.on('api/task/new_task', { code: '0', data: { count: 0, chat_contact_count: 0, red_chat_count: 0, red_group_chat_count: 0, red_count: 0, ref_online_count: 1 } });
+    screen.service.on('api/task/is_task_online_count', { code: '0', data: '' });
+    screen.app.loopTaskAction();
+    await screen.flush();
+  }
+
+  it('after a fix, a poll with online changes asks the shown list again and updates each card of the same person in place', async () => {
+    const screen = await openHome({
+      store: { getLocation: true, page_param: { gender: '2', cityname: '北京市', age: 30, user_filter: '0' } },
+      setup: ({ position }) => position.grantAt(112.94, 28.23),
+      people: [person({ user_id: 1, nickname: '甲' }), person({ user_id: 2, nickname: '乙', is_online: 1 })],
+    });
+    const asked = listRequests(screen).length;
+    // The service now lists them the other way round: by position, 乙's mark would land on 甲.
+    screen.service.on(list, peoplePage([person({ user_id: 2, nickname: '乙', is_online: 0 }), person({ user_id: 1, nickname: '甲', is_online: 1 })]));
+    await pollReportsOnlineChanges(screen);
+    // With the filter of the list shown, not the own record's city.
+    expect(listRequests(screen).slice(asked)).toEqual([listRequests(screen)[asked - 1]]);
+    expect(onlineOf(screen)).toEqual({ 甲: true, 乙: false });
+    expect(shownNames(screen)).toEqual(['甲', '乙']);
+  });
+
+  it('without a successful fix the poll refreshes nothing', async () => {
+    const screen = await openHome({ setup: ({ position }) => position.deny() });
+    const asked = listRequests(screen).length;
+    await pollReportsOnlineChanges(screen);
+    expect(listRequests(screen)).toHaveLength(asked);
   });
 });
 
