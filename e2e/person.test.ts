@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Service, useJourneys } from './harness';
 import { ask, demoAccounts, picture, signInAtService } from './people';
-import { arrivesAt, checkAccessibility, sees, stopsSeeing, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, sees, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 type Account = { phone: string; password: string };
@@ -50,12 +50,20 @@ async function seeded(service: Service, openid: string): Promise<Seeded> {
 
 const personPage = (id: number) => `/#/pages/index/detail/detail?user_id=${id}`;
 
-/** Signs `account` in and opens the journey person's page. */
+/** Signs `account` in and opens the journey person's page from home, through the search. */
 async function openPerson(account: Account = demoAccounts.first) {
   const { page, service } = journeys;
   const probe = await signInAtService(service, account.phone, account.password);
   const town = await seeded(service, probe.openid);
-  const openid = await openSignedIn(page, service, account, personPage(town.person));
+  const { nickname } = ((await ask(service, 'api/dynamic/user_detail', { openid: probe.openid, member_id: town.person })) as any).data;
+  const openid = await openSignedIn(page, service, account, '/');
+  await arrivesAt(page, 'pages/love/love');
+  await page.getByRole('button', { name: '搜索', exact: true }).tap();
+  await arrivesAt(page, 'pages/love/search');
+  await typeInto(page, '请输入搜索内容', nickname);
+  await page.keyboard.press('Enter');
+  await page.locator('.search__row', { hasText: nickname }).filter({ visible: true }).first().tap();
+  await arrivesAt(page, 'pages/index/detail/detail');
   await sees(page, '个人相册(7)');
   await checkAccessibility(page);
   const at = (path: string, params: Record<string, unknown> = {}) => ask(service, path, { openid, ...params }) as Promise<any>;
@@ -210,7 +218,7 @@ describe('the blacklist', () => {
     await tap(page, '确定拉黑');
     await sees(page, '已加入黑名单');
     await tap(page, '确定');
-    await stopsSeeing(page, '个人相册(7)');
+    await arrivesAt(page, 'pages/love/search');
     expect((await at('api/dynamic/user_detail', { member_id: town.person })).data.is_black).toBe(1);
   });
 });
