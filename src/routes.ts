@@ -19,6 +19,7 @@ export const routeRows: readonly RouteRow[] = [
   { path: 'pages/index/index', title: defaultTitle, tab: 2, exit: true, ownBar: true },
   { path: 'pages/me/me', title: '我的', tab: 3, exit: true, ownBar: true },
   { path: 'pages/message/chat', title: '', ownBar: true, reachBottomDistance: 100 },
+  { path: 'pages/message/video', title: '视频' },
   { path: 'pages/me/user_info', title: '修改资料', ownBar: true },
   { path: 'pages/index/detail/detail', title: defaultTitle, ownBar: true },
   { path: 'pages/login/login', title: '', ownBar: true },
