@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
 import { demoAccounts, seesHomeTab, signInByPassword } from './people';
-import { arrivesAt, checkAccessibility, sees, stopsSeeing, swipeLeft, tap } from './phone';
+import { arrivesAt, checkAccessibility, screenOf, sees, stopsSeeing, swipeLeft, tap } from './phone';
 
 const journeys = useJourneys();
 const shots = '.test-results/e2e/chat';
@@ -128,7 +128,7 @@ describe('the chat', () => {
     const video = await scrollTo(page, page.locator('.message__video'));
     await video.click();
     await arrivesAt(page, 'pages/message/video');
-    await expect.poll(() => page.locator('video').getAttribute('src')).toMatch(/\/data\/upload\/seed-video-1\.webm$/);
+    expect(screenOf(page).query.get('url')).toMatch(/\/data\/upload\/seed-video-1\.webm$/);
     await shot(page, '6-video');
   });
 

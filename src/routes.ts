@@ -19,7 +19,6 @@ export const routeRows: readonly RouteRow[] = [
   { path: 'pages/index/index', title: defaultTitle, tab: 2, exit: true, ownBar: true },
   { path: 'pages/me/me', title: '我的', tab: 3, exit: true, ownBar: true },
   { path: 'pages/message/chat', title: '', ownBar: true, reachBottomDistance: 100 },
-  { path: 'pages/message/video', title: '视频' },
   { path: 'pages/me/user_info', title: '修改资料', ownBar: true },
   { path: 'pages/index/detail/detail', title: defaultTitle, ownBar: true },
   { path: 'pages/login/login', title: '', ownBar: true },
@@ -87,6 +86,8 @@ export const routeRows: readonly RouteRow[] = [
   { path: 'pages/userstate/lock', title: defaultTitle },
   { path: 'pages/me/me_edit/me_edit_info', title: defaultTitle },
   { path: 'pages/message/circle', title: defaultTitle },
+  // A chat's video message plays here.
+  { path: 'pages/message/video', title: '视频' },
 ];
 
 /** A screen that says, with the route's title, that it is not built yet. */
