@@ -1,14 +1,14 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { listViewHeight, useListLayout } from '@/testing/listLayout';
 import VirtualList from './VirtualList.vue';
 import type { VirtualListHandle } from './virtualListHandle';
-import { stubVirtualLayout } from '@/testing/virtualLayout';
 
 enableAutoUnmount(afterEach);
 
-const viewHeight = 400;
-stubVirtualLayout({ viewHeight });
+const viewHeight = listViewHeight;
+useListLayout();
 
 interface Row {
   id: number;

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chatApi } from '@/common/api/chat';
 import { userRecord } from '@/common/testing/makeCore';
 import { mountScreen } from '@/testing/mountScreen';
-import { stubVirtualLayout } from '@/testing/virtualLayout';
+import { useListLayout } from '@/testing/listLayout';
 
-stubVirtualLayout({ viewHeight: 700, rowHeight: 68, headerHeight: 180 });
+useListLayout(700);
 afterEach(() => vi.restoreAllMocks());
 
 const row = (fields: Record<string, unknown> = {}) => ({

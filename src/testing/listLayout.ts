@@ -1,15 +1,10 @@
-// happy-dom lays nothing out; a virtual list in a test needs a view height and row heights, as a
-// browser would give once drawn. Rows are `rowHeight` tall unless their content names a
-// `data-height`; a list header is `headerHeight` tall.
+// happy-dom lays nothing out: with this, a virtual list's box reports a view of `viewHeight` px and
+// each row the height its `data-height` names (40 px without one), as a browser would once drawn.
 import { afterEach, beforeEach } from 'vitest';
 
-export interface LayoutStub {
-  viewHeight: number;
-  rowHeight?: number;
-  headerHeight?: number;
-}
+export const listViewHeight = 400;
 
-export function stubVirtualLayout({ viewHeight, rowHeight = 40, headerHeight = 100 }: LayoutStub): void {
+export function useListLayout(viewHeight = listViewHeight): void {
   const restore: Array<() => void> = [];
   beforeEach(() => {
     const proto = HTMLElement.prototype;
@@ -25,16 +20,14 @@ export function stubVirtualLayout({ viewHeight, rowHeight = 40, headerHeight = 1
       return this.classList.contains('virtual-list') ? 412 : 0;
     });
     define('offsetHeight', function () {
-      if (this.classList.contains('virtual-list__row')) {
-        const sized = this.querySelector('[data-height]') as HTMLElement | null;
-        return Number(sized?.dataset.height ?? rowHeight);
-      }
-      return this.classList.contains('virtual-list__header') ? headerHeight : 0;
+      const sized = this.querySelector('[data-height]') as HTMLElement | null;
+      if (this.classList.contains('virtual-list__row')) return Number(sized?.dataset.height ?? 40);
+      if (this.classList.contains('virtual-list__header')) return 100;
+      return 0;
     });
     define('scrollHeight', function () {
-      if (!this.classList.contains('virtual-list')) return 0;
       const rows = this.querySelector('.virtual-list__rows') as HTMLElement | null;
-      return parseFloat(rows?.style.height ?? '0') + (this.querySelector('.virtual-list__header') ? headerHeight : 0);
+      return this.classList.contains('virtual-list') ? parseFloat(rows?.style.height ?? '0') : 0;
     });
   });
   afterEach(() => restore.splice(0).forEach((undo) => undo()));
