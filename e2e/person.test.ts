@@ -58,6 +58,11 @@ async function openPerson(account: Account = demoAccounts.first) {
   const { nickname } = ((await ask(service, 'api/dynamic/user_detail', { openid: probe.openid, member_id: town.person })) as any).data;
   const openid = await openSignedIn(page, service, account, '/');
   await arrivesAt(page, 'pages/love/love');
+  // The home tab greets with a poster; a tap beside it closes it.
+  const poster = page.getByRole('button', { name: '联系客服助手' });
+  await poster.waitFor({ state: 'visible' });
+  await page.mouse.click(12, 800);
+  await poster.waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: '搜索', exact: true }).tap();
   await arrivesAt(page, 'pages/love/search');
   await typeInto(page, '请输入搜索内容', nickname);
