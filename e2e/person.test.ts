@@ -254,3 +254,52 @@ describe('the blacklist, seen from the other side', () => {
     expect(String(sent.code)).not.toBe('0');
   });
 });
+
+describe('gifts', () => {
+  it('plays the gift, lowers the balance, and the receiver finds it in the chat', async () => {
+    const { page, service } = journeys;
+    const openid = await openSignedIn(page, service, demoAccounts.first, personPage(10002));
+    await sees(page, '送礼物');
+    await tap(page, '送礼物');
+    await sees(page, '赠送礼物');
+    await sees(page, '我的余额：300');
+    await checkAccessibility(page);
+    await tap(page, '赠送');
+    await page.locator('.gift-animation').waitFor({ state: 'visible' });
+    await page.locator('.gift-animation').waitFor({ state: 'hidden', timeout: 20_000 });
+    await tap(page, '送礼物');
+    await sees(page, '我的余额：299');
+    expect(((await ask(service, 'api/dynamic/gift_list', { openid, gift_type_id: 1 })) as any).data.coin).toBe(299);
+
+    const receiver = await journeys.anotherPhone();
+    await openSignedIn(receiver.page, service, demoAccounts.second, '/#/pages/message/chat?user_id=10001');
+    await receiver.page.locator('img[src*="seed-gift-1.png"]').filter({ visible: true }).first().waitFor();
+  });
+
+  it('offers a recharge when the balance is too low', async () => {
+    const { page, service } = journeys;
+    await openSignedIn(page, service, demoAccounts.first, personPage(10002));
+    await tap(page, '送礼物');
+    await tap(page, '跑车');
+    await tap(page, '赠送');
+    await sees(page, '余额不足');
+    await checkAccessibility(page);
+    await tap(page, '去充值');
+    await arrivesAt(page, 'pages/wallet/wallet');
+  });
+});
+
+describe('the chat unlock', () => {
+  it('"解锁私聊" opens a chat that takes text', async () => {
+    const { page, at } = await openPerson();
+    await tap(page, '加好友');
+    await arrivesAt(page, 'pages/index/detail/addFriend');
+    await page.getByRole('button', { name: /^解锁私聊/ }).tap();
+    await sees(page, '解锁成功');
+    await arrivesAt(page, 'pages/message/chat');
+    await typeInto(page, '说点什么…', '你好，很高兴认识你');
+    await tap(page, '发送');
+    await sees(page, '你好，很高兴认识你');
+    expect((await at('api/dynamic/jie_chat', { be_member_id: Number(new URL(page.url()).hash.split('user_id=')[1]) })).code).toBe('0');
+  });
+});
