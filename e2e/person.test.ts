@@ -159,7 +159,8 @@ describe('the social account', () => {
 
 describe('friend requests', () => {
   it('refuses a blank greeting and sends a real one', async () => {
-    const { page, at } = await openPerson();
+    const { page, town, at } = await openPerson();
+    const { need_zuan } = (await at('api/dynamic/user_detail', { member_id: town.person })).data;
     await tap(page, '加好友');
     await arrivesAt(page, 'pages/index/detail/addFriend');
     await sees(page, '今日好友申请名额还剩5');
@@ -280,7 +281,7 @@ describe('gifts', () => {
     const { page, service } = journeys;
     await openSignedIn(page, service, demoAccounts.first, personPage(10002));
     await tap(page, '送礼物');
-    await tap(page, '跑车');
+    await tap(page, '钻戒');
     await tap(page, '赠送');
     await sees(page, '余额不足');
     await checkAccessibility(page);
@@ -291,7 +292,8 @@ describe('gifts', () => {
 
 describe('the chat unlock', () => {
   it('"解锁私聊" opens a chat that takes text', async () => {
-    const { page, at } = await openPerson();
+    const { page, town, at } = await openPerson();
+    const { need_zuan } = (await at('api/dynamic/user_detail', { member_id: town.person })).data;
     await tap(page, '加好友');
     await arrivesAt(page, 'pages/index/detail/addFriend');
     await page.getByRole('button', { name: /^解锁私聊/ }).tap();
@@ -300,6 +302,7 @@ describe('the chat unlock', () => {
     await typeInto(page, '说点什么…', '你好，很高兴认识你');
     await tap(page, '发送');
     await sees(page, '你好，很高兴认识你');
-    expect((await at('api/dynamic/jie_chat', { be_member_id: Number(new URL(page.url()).hash.split('user_id=')[1]) })).code).toBe('0');
+    // Paid once, with the person's own price.
+    expect((await at('api/dynamic/gift_list', { gift_type_id: 1 })).data.coin).toBe(300 - need_zuan);
   });
 });
