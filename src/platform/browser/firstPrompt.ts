@@ -69,7 +69,8 @@ export function drawnPromptHtml(): string {
 /**
  * Runs first, from the page's head: marks a first start, so the drawn prompt shows, unless the
  * prompt was accepted before or the page is the agreement viewer (which must be readable before
- * anyone has agreed). On a start the service worker serves, it also asks at once for the first
+ * anyone has agreed), and keeps an answer given before the kit takes the prompt over. On a start
+ * the service worker serves, it also asks at once for the first
  * screens' files, which then need not wait for the entry; on a first start they would only
  * crowd the network ahead of it. A file of its own: the page's policy runs no inline script.
  */
@@ -77,7 +78,14 @@ export function launchScript(firstScreenFiles: { scripts: string[]; styles: stri
   return `(function () {
   var accepted = false;
   try { accepted = localStorage.getItem(${JSON.stringify(privacyAcceptedKey)}) === 'true'; } catch (e) {}
-  if (!accepted && location.hash.indexOf('#/pages/login/editor') !== 0) document.documentElement.classList.add(${JSON.stringify(firstStartClass)});
+  if (!accepted && location.hash.indexOf('#/pages/login/editor') !== 0) {
+    document.documentElement.classList.add(${JSON.stringify(firstStartClass)});
+    // A tap on a button before the application's code has come is kept for it.
+    document.addEventListener('click', function (event) {
+      var button = event.target instanceof Element && event.target.closest('#${drawnPromptId} [data-answer]');
+      if (button) button.closest('#${drawnPromptId}').setAttribute('data-answered', button.getAttribute('data-answer'));
+    });
+  }
   if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) return;
   var ask = function (rel, as) {
     return function (href) {

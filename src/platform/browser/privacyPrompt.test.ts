@@ -172,6 +172,20 @@ describe('the prompt the page draws before the code arrives', () => {
     expect(storage.getItem(privacyAcceptedKey)).toBe('true');
   });
 
+  it.each([
+    { answer: 'confirm', started: true },
+    { answer: 'cancel', started: false },
+  ])('keeps an answer ($answer) tapped before the code arrived', async ({ answer, started }) => {
+    const storage = new MemoryStorage();
+    drawnPage(storage);
+    drawnButton(answer).click();
+    const run = startOn(storage);
+    await flushPromises();
+    expect(run.started()).toBe(started);
+    expect(drawn()).toBeNull();
+    if (!started) expect(shown()).toEqual(secondPrompt);
+  });
+
   it('refused, gives way to the second prompt', async () => {
     const storage = new MemoryStorage();
     drawnPage(storage);

@@ -72,6 +72,8 @@ function answerDrawn(drawn: HTMLElement, deps: PrivacyPromptDeps): Promise<boole
     link.addEventListener('click', (event) => openAgreement(tag, deps, event));
     link.addEventListener('keydown', (event) => event.key === 'Enter' && openAgreement(tag, deps, event));
   }
+  // Answered already, while the code was still on its way.
+  if (drawn.dataset.answered) return Promise.resolve(drawn.dataset.answered === 'confirm');
   return new Promise((resolve) => {
     for (const button of drawn.querySelectorAll<HTMLButtonElement>('button[data-answer]')) {
       button.addEventListener('click', () => resolve(button.dataset.answer === 'confirm'), { once: true });
