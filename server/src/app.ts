@@ -9,6 +9,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { parseYuan } from './domain/ledger';
+import { type PaymentKeys, loadPaymentKeys } from './domain/paymentKeys';
 import { seedDatabase } from './db/seed';
 import { installErrorReplies } from './http/errors';
 import { routeModules } from './routes';
@@ -35,9 +37,12 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  /** Price of the real-person verification fee in yuan ("9.90"). */
+  faceFee?: string;
 }
 
 const jsonBodyLimit = 1024 * 1024;
+export const defaultFaceFee = '9.90';
 
 function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: () => void } {
   const root = dataDir ?? mkdtempSync(join(tmpdir(), 'tanyu-data-'));
@@ -54,6 +59,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
+  const faceFeeFen = parseYuan(options.faceFee ?? defaultFaceFee);
+  if (faceFeeFen === undefined || faceFeeFen <= 0) throw new Error(`the verification fee must be an amount in yuan, not "${options.faceFee}"`);
+  let paymentKeys: PaymentKeys | undefined;
   const ctx: ServiceContext = {
     db,
     now: options.now ?? Date.now,
@@ -61,6 +69,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(),
+    paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
+    faceFeeFen,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);

@@ -1,5 +1,6 @@
 import type { SignatureInputs } from '../../src/common/config';
 import type { Db } from './db/database';
+import type { PaymentKeys } from './domain/paymentKeys';
 import type { SocketHub } from './ws';
 
 /** Folders the service writes to; every file name in them is made by the service. */
@@ -23,4 +24,8 @@ export interface ServiceContext {
   /** Where SMS texts go; there is no SMS gateway here. */
   sendSms: (phone: string, code: string) => void;
   sockets: SocketHub;
+  /** The merchant's payment keys, made in the data folder at first need. */
+  paymentKeys: () => PaymentKeys;
+  /** Price of the real-person verification fee order, in fen. */
+  faceFeeFen: number;
 }

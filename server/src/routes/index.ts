@@ -3,9 +3,12 @@ import type { ServiceContext } from '../context';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
+import { paymentRoutes } from './payments';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
+import { walletRoutes } from './wallet';
+import { paymentSandboxRoutes } from '../sandbox/paymentProvider';
 
 /** A route module mounts its endpoints on the service; one module per area of the product. */
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -17,4 +20,7 @@ export const routeModules: RouteModule[] = [
   editorRoutes,
   liveUpdateRoutes,
   objectStoreRoutes,
+  paymentRoutes,
+  walletRoutes,
+  paymentSandboxRoutes,
 ];
