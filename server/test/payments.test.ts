@@ -2,7 +2,7 @@ import { createSign } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadPaymentKeys, paymentKeysFile } from '../src/domain/paymentKeys';
 import { readAlipayOrderString } from '../src/domain/paymentSigning';
 import { demoMan, demoWoman, startService, type Reply, type TestService } from './service';

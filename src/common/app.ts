@@ -11,12 +11,13 @@ import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { createPaymentOps, type PaymentOps } from './payments';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
 import { isEmpty, join, replaceAll, toEditor } from './text';
 import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
 
-export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigation, PromptOps, DeviceOps, Media {
+export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigation, PromptOps, DeviceOps, Media, Omit<PaymentOps, 'purchasing'> {
   /** Endpoint prefix: the service base URL ending in "/". */
   readonly host: string;
   /** Prefix of bare stored file names. */
@@ -36,7 +37,9 @@ export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigat
   readonly store: KeyValueStore;
   /** `$loading`, the blocking loading indicator. */
   readonly loading: LoadingService;
-  /** The kit, for the core's own later modules (live updates, payments, launch duties). */
+  /** True while an order, its signing or a payment sheet is pending. */
+  readonly purchasing: boolean;
+  /** The kit, for the core's own later modules (live updates, launch duties). */
   readonly platform: Platform;
   toJson: typeof toJson;
   toObject: typeof toObject;
@@ -83,6 +86,13 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     https: addresses.https,
     getOpenid: user.getOpenid,
   });
+  const payments = createPaymentOps({
+    client,
+    payments: platform.payments,
+    getOpenid: user.getOpenid,
+    toast: (text) => prompts.toast(text),
+    toastNone: (text) => prompts.toastNone(text),
+  });
   const page = createPageLoaderClass({
     post: client.post,
     hideLoading: () => loading.hide(),
@@ -102,6 +112,12 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     ...prompts,
     ...createDeviceOps(platform.system),
     ...media,
+    createOrder: payments.createOrder,
+    payAliApp: payments.payAliApp,
+    payWxApp: payments.payWxApp,
+    get purchasing() {
+      return payments.purchasing;
+    },
     setUser: user.setUser,
     isUser: user.isUser,
     getUser: user.getUser,

@@ -3,14 +3,20 @@ import { AddressAttribution } from './browser/attribution';
 import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { MemoryStorage } from './browser/memoryStorage';
+import { SandboxPayments } from './browser/payments';
 import { BrowserPictures } from './browser/pictures';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
 import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
 
+export interface BrowserPlatformOptions {
+  /** Where the payment providers' sandbox answers (the demo service's "/sandbox/pay"). */
+  paymentProviderUrl: string;
+}
+
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   // Picked pictures and downloads share one set of local files: uploads and saving find them there.
   const files = new LocalFiles();
   const storage = localStorageOrMemory();
@@ -22,6 +28,7 @@ export function createBrowserPlatform(): Platform {
     system: new BrowserSystem(storage),
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
+    payments: new SandboxPayments(options.paymentProviderUrl),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
+import { FakePayments } from './fakePayments';
 import { FakePictures } from './fakePictures';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
@@ -8,6 +9,7 @@ import { FakeStore } from './fakeStore';
 import { FakeSystem } from './fakeSystem';
 
 export { FakeAttribution } from './fakeAttribution';
+export { FakePayments, cancelled, failed, paid } from './fakePayments';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
@@ -24,6 +26,7 @@ export interface TestPlatform {
   system: FakeSystem;
   attribution: FakeAttribution;
   pictures: FakePictures;
+  payments: FakePayments;
 }
 
 export interface TestPlatformOptions {
@@ -43,8 +46,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     system: new FakeSystem(),
     attribution: new FakeAttribution(),
     pictures: new FakePictures(),
+    payments: new FakePayments(),
   };
-  const { store, service, sockets, prompts, system, attribution, pictures } = doubles;
-  const platform: Platform = { store, http: service, sockets, prompts, system, attribution, pictures };
+  const { store, service, sockets, prompts, system, attribution, pictures, payments } = doubles;
+  const platform: Platform = { store, http: service, sockets, prompts, system, attribution, pictures, payments };
   return { platform, ...doubles };
 }
