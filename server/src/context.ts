@@ -1,6 +1,7 @@
 import type { SignatureInputs } from '../../src/common/config';
 import type { Db } from './db/database';
 import type { PaymentKeys } from './domain/paymentKeys';
+import type { RequestLimits } from './http/limits';
 import type { SocketHub } from './ws';
 
 /** Folders the service writes to; every file name in them is made by the service. */
@@ -28,4 +29,5 @@ export interface ServiceContext {
   paymentKeys: () => PaymentKeys;
   /** Price of the real-person verification fee order, in fen. */
   faceFeeFen: number;
+  limits: RequestLimits;
 }

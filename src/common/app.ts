@@ -12,12 +12,21 @@ import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
 import { createPaymentOps, type PaymentOps } from './payments';
+import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
 import { isEmpty, join, replaceAll, toEditor } from './text';
 import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
 
-export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigation, PromptOps, DeviceOps, Media, Omit<PaymentOps, 'purchasing'> {
+export interface AppCore
+  extends ServiceClient,
+    Omit<UserState, 'user'>,
+    Navigation,
+    PromptOps,
+    DeviceOps,
+    Media,
+    PositionOps,
+    Omit<PaymentOps, 'purchasing'> {
   /** Endpoint prefix: the service base URL ending in "/". */
   readonly host: string;
   /** Prefix of bare stored file names. */
@@ -118,6 +127,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     get purchasing() {
       return payments.purchasing;
     },
+    ...createPositionOps(platform.position),
     setUser: user.setUser,
     isUser: user.isUser,
     getUser: user.getUser,

@@ -1,7 +1,9 @@
 import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
 import { FakePayments } from './fakePayments';
+import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
+import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
 import { FakeSockets } from './fakeSockets';
@@ -10,7 +12,9 @@ import { FakeSystem } from './fakeSystem';
 
 export { FakeAttribution } from './fakeAttribution';
 export { FakePayments, cancelled, failed, paid } from './fakePayments';
+export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
 export { FakeSocket, FakeSockets } from './fakeSockets';
@@ -27,6 +31,11 @@ export interface TestPlatform {
   attribution: FakeAttribution;
   pictures: FakePictures;
   payments: FakePayments;
+  sound: FakeSound;
+  vibration: FakeVibration;
+  maps: FakeMaps;
+  animations: FakeAnimations;
+  position: FakePosition;
 }
 
 export interface TestPlatformOptions {
@@ -47,8 +56,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     attribution: new FakeAttribution(),
     pictures: new FakePictures(),
     payments: new FakePayments(),
+    sound: new FakeSound(),
+    vibration: new FakeVibration(),
+    maps: new FakeMaps(),
+    animations: new FakeAnimations(),
+    position: new FakePosition(),
   };
-  const { store, service, sockets, prompts, system, attribution, pictures, payments } = doubles;
-  const platform: Platform = { store, http: service, sockets, prompts, system, attribution, pictures, payments };
+  const { store, service, ...same } = doubles;
+  const platform: Platform = { store, http: service, ...same };
   return { platform, ...doubles };
 }

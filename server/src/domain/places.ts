@@ -1,0 +1,12 @@
+import { areaList } from '@vant/area-data';
+import { adaptAreaList } from '../../../src/common/regions';
+
+// The same table the screens offer, so that a place the person picked is always one we know.
+const citiesByProvince = new Map(
+  adaptAreaList(areaList).map((province) => [province.name, new Set(province.children.map((city) => city.name))]),
+);
+
+/** True when `city` is one of the cities the region table lists under `province`. */
+export function isKnownPlace(province: string, city: string): boolean {
+  return citiesByProvince.get(province)?.has(city) ?? false;
+}
