@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import { stmt } from '../db/statements';
 
 export const uploadPrefix = '/data/upload/';
 
@@ -42,6 +44,12 @@ const uploadedName = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 export function uploadNameOf(location: string): string | undefined {
   const match = /^(?:https?:\/\/)?[^/]+\/data\/upload\/([^/?#]+)$/.exec(location.trim());
   return match && uploadedName.test(match[1]) ? match[1] : undefined;
+}
+
+/** The stored name behind a location, when it names a picture that `userId` uploaded here. */
+export function ownUploadName(db: Db, userId: number, location: string): string | undefined {
+  const name = uploadNameOf(location);
+  return name && stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) ? name : undefined;
 }
 
 /**

@@ -21,3 +21,13 @@ export function chinaDate(ms: number): { year: number; month: number; day: numbe
 export function formatDateTime(ms: number): string {
   return new Date(ms + chinaOffset).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/** "2025-03-01 14:05" in China time, as lists show when something was posted. */
+export function formatMinute(ms: number): string {
+  return formatDateTime(ms).slice(0, 16);
+}
+
+/** The day `days` after a "YYYY-MM-DD" day (negative for before), in the same form. */
+export function addDays(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY).toISOString().slice(0, 10);
+}

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { findUser, membership, userRecord } from '../domain/accounts';
 import { occupations } from '../domain/occupations';
-import { uploadNameOf, uploadPrefix } from '../domain/pictures';
+import { ownUploadName, uploadPrefix } from '../domain/pictures';
 import { readProfileForm } from '../domain/profile';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
@@ -13,9 +13,8 @@ import { Refusal } from '../http/refusal';
 /** The avatar must be a picture this user uploaded here; it is stored without host. */
 function ownAvatar(db: Db, userId: number, location: string): string {
   if (location.trim() === '') return '';
-  const name = uploadNameOf(location);
-  const owned = name && stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId);
-  if (!owned) throw new Refusal('请重新上传头像');
+  const name = ownUploadName(db, userId, location);
+  if (!name) throw new Refusal('请重新上传头像');
   return `${uploadPrefix}${name}`;
 }
 

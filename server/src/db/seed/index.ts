@@ -7,6 +7,7 @@ import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
 import { seedLedger } from './ledger';
+import { discoverPictures, seedDiscover } from './discover';
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
@@ -56,6 +57,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     seedLedger(db, { demo1: demoIds[0], demo2: demoIds[1] }, people.map(({ fields }, i) => ({ id: peopleIds[i], nickname: fields.nickname ?? '' })), now);
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
+    seedDiscover(ctx, peopleIds, demoIds);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
@@ -66,4 +68,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   );
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
+  for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
 }
