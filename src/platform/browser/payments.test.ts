@@ -36,6 +36,15 @@ async function settleSheet(): Promise<void> {
   }
 }
 
+/** Waits for the sheet to be up (its component loads when first needed). */
+async function sheetUp(): Promise<void> {
+  await vi.waitFor(() => {
+    expect(sheet()).not.toBeNull();
+    expect(sheet()!.style.display).not.toBe('none');
+  }, { timeout: 10_000 });
+  await settleSheet();
+}
+
 function button(text: string): HTMLButtonElement {
   const found = [...sheet()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
   if (!found) throw new Error(`no button "${text}"`);
@@ -63,7 +72,7 @@ describe('the sandbox payment sheet', () => {
   it('names the provider and the amount, and pays at the provider before reporting success', async () => {
     const { calls, payments } = fakeProvider({ '/alipay': () => json(200, { status: 'success', out_trade_no: 'NO-1' }) });
     const outcome = payments.pay({ provider: 'alipay', orderInfo: alipayInfo });
-    await settleSheet();
+    await sheetUp();
     expect(sheet()!.textContent).toContain('支付宝');
     expect(sheet()!.textContent).toContain('¥30.00');
     expect(calls).toEqual([]);
@@ -78,7 +87,7 @@ describe('the sandbox payment sheet', () => {
       '/wxpay': () => json(200, { status: 'success' }),
     });
     const outcome = payments.pay({ provider: 'wxpay', orderInfo: wxInfo });
-    await settleSheet();
+    await sheetUp();
     expect(calls[0].url).toBe(`${provider}/wxpay/prepay?prepayid=wx1`);
     expect(sheet()!.textContent).toContain('微信支付');
     expect(sheet()!.textContent).toContain('¥68.80');
@@ -90,7 +99,7 @@ describe('the sandbox payment sheet', () => {
   it('reports cancellation when "取消" is tapped, and sends nothing', async () => {
     const { calls, payments } = fakeProvider({});
     const outcome = payments.pay({ provider: 'alipay', orderInfo: alipayInfo });
-    await settleSheet();
+    await sheetUp();
     button('取消').click();
     expect((await outcome).status).toBe('cancelled');
     expect(calls).toEqual([]);
@@ -103,7 +112,7 @@ describe('the sandbox payment sheet', () => {
   ])('reports failure when %s', async (_case, answers, message) => {
     const { payments } = fakeProvider(answers);
     const outcome = payments.pay({ provider: 'alipay', orderInfo: alipayInfo });
-    await settleSheet();
+    await sheetUp();
     button('确认付款').click();
     expect(await outcome).toEqual<PaymentOutcome>({ status: 'failed', error: { message } });
   });
