@@ -10,6 +10,7 @@ import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { parseYuan } from './domain/ledger';
 import { type PaymentKeys, loadPaymentKeys } from './domain/paymentKeys';
+import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
@@ -41,6 +42,7 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Price of the real-person verification fee in yuan ("9.90"). */
   faceFee?: string;
+  personLimits?: PersonLimits;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -74,6 +76,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
     faceFeeFen,
     limits: createLimits(options.now ?? Date.now),
+    personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);

@@ -1,6 +1,7 @@
 import type { SignatureInputs } from '../../src/common/config';
 import type { Db } from './db/database';
 import type { PaymentKeys } from './domain/paymentKeys';
+import type { PersonLimits } from './domain/personLimits';
 import type { RequestLimits } from './http/limits';
 import type { SocketHub } from './ws';
 
@@ -30,4 +31,6 @@ export interface ServiceContext {
   /** Price of the real-person verification fee order, in fen. */
   faceFeeFen: number;
   limits: RequestLimits;
+  /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */
+  personLimits: PersonLimits;
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { paymentRoutes } from './payments';
+import { personRoutes } from './person';
 import { placeRoutes } from './placeSearch';
 import { planRoutes } from './plans';
 import { popularityRoutes } from './popularity';
@@ -31,4 +33,6 @@ export const routeModules: RouteModule[] = [
   planRoutes,
   popularityRoutes,
   placeRoutes,
+  personRoutes,
+  dynamicDetailRoutes,
 ];
