@@ -12,10 +12,12 @@ import { parseYuan } from './domain/ledger';
 import { type PaymentKeys, loadPaymentKeys } from './domain/paymentKeys';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
+import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { createLimits } from './http/limits';
+import { type Timeouts, timeoutOptions } from './http/timeouts';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
@@ -42,6 +44,7 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Price of the real-person verification fee in yuan ("9.90"). */
   faceFee?: string;
+  timeouts?: Timeouts;
   personLimits?: PersonLimits;
 }
 
@@ -60,7 +63,7 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const faceFeeFen = parseYuan(options.faceFee ?? defaultFaceFee);
@@ -80,6 +83,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
+  scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
     ctx.sockets.closeAll();
     db.close();
