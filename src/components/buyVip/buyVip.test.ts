@@ -69,7 +69,7 @@ describe('buyVip: the product layer', () => {
     const { service } = await openPopup();
     expect(service.requestsTo(paths.products)).toHaveLength(1);
     expect(shownLayers()).toEqual(['buy-vip']);
-    const cards = [...layer('buy-vip')!.querySelectorAll('.buy-vip__card')];
+    const cards = [...layer('buy-vip')!.querySelectorAll('.plus-row__card')];
     expect(cards.map((card) => card.textContent?.replace(/\s+/g, ''))).toEqual([
       '特惠1个月￥30￥60',
       '推荐特惠3个月￥68.8￥137.6',
@@ -98,12 +98,12 @@ describe('buyVip: the product layer', () => {
   it('chooses the only product of a list of one, and shows missing fields empty', async () => {
     await openPopup([{ id: 9, price: '9.9' }]);
     expect(total()).toBe('合计：￥9.9');
-    expect(layer('buy-vip')!.querySelector('.buy-vip__card--on .buy-vip__name')!.textContent).toBe('');
+    expect(layer('buy-vip')!.querySelector('.plus-row__card--on .plus-row__name')!.textContent).toBe('');
   });
 
   it('keeps the position on a later open and takes price and id from the new list', async () => {
     const { popup, service } = await openPopup();
-    (layer('buy-vip')!.querySelectorAll<HTMLElement>('.buy-vip__card')[3]).click();
+    (layer('buy-vip')!.querySelectorAll<HTMLElement>('.plus-row__card')[3]).click();
     await flush();
     expect(total()).toBe('合计：￥198');
     popup.close();

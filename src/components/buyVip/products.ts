@@ -1,5 +1,5 @@
 // Reading the membership products and keeping a selection across reloads of the list.
-import type { PlusProduct } from '@/common/api/payments';
+import { paymentApi, type PlusProduct } from '@/common/api/payments';
 import { isRecord, isSuccess } from '@/common/api/reply';
 
 /** The products of a reply, or undefined for a refusal or a `data` that is not a list. */
@@ -22,3 +22,6 @@ export function keptSelection(position: number, count: number): number {
 export function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
+
+/** Where membership orders are signed, by channel. */
+export const plusSignPaths = { alipay: paymentApi.plusAlipaySign, wxpay: paymentApi.plusWxpaySign };

@@ -20,7 +20,7 @@ function bill(script: (params: Record<string, unknown>) => unknown = (params) =>
 }
 
 const shownTitles = (screen: MountedScreen) =>
-  (screen.wrapper.findComponent(VirtualList).props('items') as { coin_title: string }[]).map((e) => e.coin_title);
+  ((screen.wrapper.findComponent(VirtualList).props() as { items: { coin_title: string }[] }).items).map((e) => e.coin_title);
 const asked = (screen: MountedScreen) => screen.service.requestsTo(billPath).map((r) => [r.params.coin_type, r.params.page]);
 async function reachEnd(screen: MountedScreen): Promise<void> {
   screen.wrapper.findComponent(VirtualList).vm.$emit('reach-end');

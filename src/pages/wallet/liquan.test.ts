@@ -19,7 +19,7 @@ async function coupons(reply: Reply = bag, from?: string): Promise<MountedScreen
 describe('pages/wallet/liquan', () => {
   it('shows the earnings in all and by source', async () => {
     const screen = await coupons();
-    expect(topScreen(screen).find('.coupons__total').text()).toBe('72.14');
+    expect(topScreen(screen).find('.money-card__figure').text()).toBe('72.14');
     const rows = topScreen(screen).findAll('.coupons__row').map((row) => row.text().replace(/\s+/g, ''));
     expect(rows).toEqual(['礼物收入礼物收入随时可以结算¥47.14', '邀请收入邀请好友充值最高获50%奖励¥15', '檀遇计划收入参与檀遇计划能获得更多奖励¥10']);
   });

@@ -38,7 +38,7 @@ const sheetShown = () => {
 describe('pages/wallet/wallet', () => {
   it('shows the balance and one cell per product, the first chosen', async () => {
     const screen = await wallet();
-    expect(topScreen(screen).find('.wallet__balance').text()).toBe('300');
+    expect(topScreen(screen).find('.money-card__figure').text()).toBe('300');
     expect(cells(screen).map((cell) => [cell.text().replace(/\s+/g, ''), cell.attributes('aria-selected')])).toEqual([
       ['60¥6', 'true'],
       ['300¥30', 'false'],
@@ -52,7 +52,7 @@ describe('pages/wallet/wallet', () => {
     ['no balance and no list', { code: '0', data: {} }],
   ])('shows 0 and no cells after %s, and "确定支付" does nothing', async (_case, reply) => {
     const screen = await wallet(reply);
-    expect(topScreen(screen).find('.wallet__balance').text()).toBe('0');
+    expect(topScreen(screen).find('.money-card__figure').text()).toBe('0');
     expect(cells(screen)).toHaveLength(0);
     await tapIn(screen, '确定支付');
     expect(screen.prompts.modals).toEqual([]);
