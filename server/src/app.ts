@@ -12,6 +12,7 @@ import { parseYuan } from './domain/ledger';
 import { type PaymentKeys, loadPaymentKeys } from './domain/paymentKeys';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
+import { stopAutoReplies } from './domain/chatReplies';
 import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Price of the real-person verification fee in yuan ("9.90"). */
   faceFee?: string;
+  /** Seeded people answer messages by themselves. */
+  autoReplies?: boolean;
   timeouts?: Timeouts;
   personLimits?: PersonLimits;
 }
@@ -75,16 +78,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dirs,
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
-    sockets: new SocketHub(),
+    sockets: new SocketHub(options.now ?? Date.now),
     paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
     faceFeeFen,
     limits: createLimits(options.now ?? Date.now),
+    autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
   scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
+    stopAutoReplies(ctx);
     ctx.sockets.closeAll();
     db.close();
     dispose();

@@ -31,6 +31,8 @@ export interface ServiceContext {
   /** Price of the real-person verification fee order, in fen. */
   faceFeeFen: number;
   limits: RequestLimits;
+  /** Seeded people answer messages by themselves (off in tests, which need a quiet town). */
+  autoReplies?: boolean;
   /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */
   personLimits: PersonLimits;
 }

@@ -15,6 +15,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
     /** Price of the real-person verification fee, in yuan. */
     faceFee: env.FACE_FEE || defaultFaceFee,
+    /** Seeded people answer messages; AUTO_REPLIES=0 keeps the town quiet. */
+    autoReplies: env.AUTO_REPLIES !== '0',
     personLimits: readPersonLimits(env),
   };
 }
@@ -27,6 +29,7 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
     faceFee: settings.faceFee,
+    autoReplies: settings.autoReplies,
     personLimits: settings.personLimits,
   };
 }
