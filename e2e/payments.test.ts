@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys, type Service } from './harness';
 import { demoAccounts, seesHomeTab, signInByPassword } from './people';
-import { arrivesAt, sees, stopsSeeing, tap, typeInto, visible } from './phone';
+import { arrivesAt, checkAccessibility, sees, stopsSeeing, tap, typeInto, visible } from './phone';
 
 const journeys = useJourneys();
 const readmeCard = 'TYDZHCPQDZEA';
@@ -53,10 +53,14 @@ describe('membership centre', () => {
     await sees(page, '立即开通');
     await expect(visible(page, /^VIP到期时间：/).count()).resolves.toBe(0);
     await sees(page, '合计：￥68.8');
+    await checkAccessibility(page);
 
     await tap(page, '立即开通');
+    await sees(page, '选择支付方式');
+    await checkAccessibility(page);
     await toSandboxSheet(page, '支付宝支付', '支付宝');
     await sees(page, '¥68.80');
+    await checkAccessibility(page);
     await paySandboxSheet(page);
     await sees(page, '立即续费');
     await sees(page, /^VIP到期时间：\d{4}-\d\d-\d\d$/);
@@ -85,6 +89,7 @@ describe('membership centre', () => {
     await tap(page, '兑换卡支付');
     await tap(page, '去支付');
     await typeInto(page, '请输入兑换卡', readmeCard);
+    await checkAccessibility(page);
     await tap(page, '确认兑换');
     await sees(page, /^兑换成功，会员有效期至\d{4}-\d\d-\d\d$/);
     await stopsSeeing(page, '确认兑换');
@@ -103,9 +108,11 @@ describe('diamond wallet', () => {
     await openAsDemo1(page, 'pages/wallet/wallet');
     await sees(page, '300');
     await sees(page, '账户余额');
+    await checkAccessibility(page);
     await tap(page, '¥30');
     await tap(page, '确定支付');
     await sees(page, '确认支付 ¥30');
+    await checkAccessibility(page);
     await tap(page, '确定');
     await toSandboxSheet(page, '支付宝支付', '支付宝');
     await sees(page, '¥30.00');
@@ -121,12 +128,14 @@ describe('diamond wallet', () => {
     await tap(page, '充值');
     const newest = page.locator('.bill__entry').filter({ visible: true }).first();
     await expect.poll(() => newest.textContent()).toMatch(/^钻石充值.*\+300$/);
+    await checkAccessibility(page);
 
     await page.goto('/#/pages/wallet/walletDetail');
     await arrivesAt(page, 'pages/wallet/walletDetail');
     await sees(page, '1 / 2');
     const latest = page.locator('.records__item').filter({ visible: true }).first();
     await expect.poll(() => latest.textContent()).toMatch(/^\+300 钻石\s*成功.*支付金额：¥30支付方式：支付宝/);
+    await checkAccessibility(page);
     await tap(page, '下一页');
     await sees(page, '2 / 2');
   });
@@ -136,8 +145,10 @@ describe('diamond wallet', () => {
     await openAsDemo1(page, 'pages/wallet/liquan');
     await sees(page, '累计收入');
     await sees(page, '72.14');
+    await checkAccessibility(page);
     await tap(page, '前往结算');
     await sees(page, '暂无可结算收入！无法进行相关操作。');
+    await checkAccessibility(page);
     await tap(page, '我知道了');
   });
 });
