@@ -5,7 +5,7 @@ import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
-import { SandboxPayments } from './browser/payments';
+import { lazySandboxPayments } from './browser/lazyPayments';
 import { nameClosingOverlays } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserPosition } from './browser/position';
@@ -36,7 +36,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     system,
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
-    payments: new SandboxPayments(options.paymentProviderUrl),
+    payments: lazySandboxPayments(options.paymentProviderUrl),
     sound: new BrowserSound(),
     vibration: new BrowserVibration(),
     maps: new BrowserMaps((url) => system.openUrl(url)),

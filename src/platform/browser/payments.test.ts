@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { PaymentOutcome, WxpayOrderInfo } from '../types';
 import { SandboxPayments, alipayDetails } from './payments';
@@ -36,7 +36,7 @@ async function settleSheet(): Promise<void> {
   }
 }
 
-/** Waits for the sheet to be up (its component loads when first needed). */
+/** Waits for the sheet to be up. */
 async function sheetUp(): Promise<void> {
   await vi.waitFor(() => {
     expect(sheet()).not.toBeNull();
@@ -50,9 +50,6 @@ function button(text: string): HTMLButtonElement {
   if (!found) throw new Error(`no button "${text}"`);
   return found;
 }
-
-// The sheet's component loads when first needed; loading it here keeps that out of the tests.
-beforeAll(() => import('./PaymentSheet.vue'), 60_000);
 
 afterEach(async () => {
   // A sheet left open by a failed test would be found by the next one.

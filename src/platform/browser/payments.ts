@@ -1,5 +1,6 @@
 import { h } from 'vue';
 import type { PaymentOutcome, PaymentProvider, PaymentRequest, Payments } from '../types';
+import PaymentSheet from './PaymentSheet.vue';
 import { mountPopup } from './popup';
 
 export const providerNames: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' };
@@ -44,8 +45,6 @@ export class SandboxPayments implements Payments {
   async pay(request: PaymentRequest): Promise<PaymentOutcome> {
     const details = await this.details(request);
     if (!details) return failure('无法获取订单信息');
-    // Loaded when first needed: most starts never pay, and the entry stays small.
-    const { default: PaymentSheet } = await import('./PaymentSheet.vue');
     return new Promise((resolve) => {
       let outcome: PaymentOutcome = { status: 'cancelled', error: { message: '用户取消' } };
       const sheet = mountPopup(
