@@ -15,6 +15,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
     /** Price of the real-person verification fee, in yuan. */
     faceFee: env.FACE_FEE || defaultFaceFee,
+    /** Seeded people go on and off line every 30 s unless SIMULATED_PRESENCE is "off" (journeys). */
+    simulatePresence: env.SIMULATED_PRESENCE !== 'off',
     /** Seeded people answer messages; AUTO_REPLIES=0 keeps the town quiet. */
     autoReplies: env.AUTO_REPLIES !== '0',
     personLimits: readPersonLimits(env),
@@ -29,6 +31,7 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
     faceFee: settings.faceFee,
+    simulatePresence: settings.simulatePresence,
     autoReplies: settings.autoReplies,
     personLimits: settings.personLimits,
   };

@@ -7,6 +7,7 @@ import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { paymentRoutes } from './payments';
+import { peopleRoutes } from './people';
 import { personRoutes } from './person';
 import { placeRoutes } from './placeSearch';
 import { planRoutes } from './plans';
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   walletRoutes,
   paymentSandboxRoutes,
+  peopleRoutes,
   dynamicRoutes,
   planRoutes,
   popularityRoutes,

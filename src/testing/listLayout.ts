@@ -1,0 +1,34 @@
+// happy-dom lays nothing out: with this, a virtual list's box reports a view of `viewHeight` px and
+// each row the height its `data-height` names (40 px without one), as a browser would once drawn.
+import { afterEach, beforeEach } from 'vitest';
+
+export const listViewHeight = 400;
+
+export function useListLayout(viewHeight = listViewHeight): void {
+  const restore: Array<() => void> = [];
+  beforeEach(() => {
+    const proto = HTMLElement.prototype;
+    const define = (name: string, get: (this: HTMLElement) => number) => {
+      const previous = Object.getOwnPropertyDescriptor(proto, name);
+      Object.defineProperty(proto, name, { configurable: true, get });
+      restore.push(() => (previous ? Object.defineProperty(proto, name, previous) : delete (proto as never)[name]));
+    };
+    define('clientHeight', function () {
+      return this.classList.contains('virtual-list') ? viewHeight : 0;
+    });
+    define('clientWidth', function () {
+      return this.classList.contains('virtual-list') ? 412 : 0;
+    });
+    define('offsetHeight', function () {
+      const sized = this.querySelector('[data-height]') as HTMLElement | null;
+      if (this.classList.contains('virtual-list__row')) return Number(sized?.dataset.height ?? 40);
+      if (this.classList.contains('virtual-list__header')) return 100;
+      return 0;
+    });
+    define('scrollHeight', function () {
+      const rows = this.querySelector('.virtual-list__rows') as HTMLElement | null;
+      return this.classList.contains('virtual-list') ? parseFloat(rows?.style.height ?? '0') : 0;
+    });
+  });
+  afterEach(() => restore.splice(0).forEach((undo) => undo()));
+}
