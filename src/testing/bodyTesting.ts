@@ -1,7 +1,5 @@
 // Finding and tapping by visible text anywhere on the page: popups and sheets are drawn at the
 // end of <body>, outside the screen that opened them.
-import { flushPromises } from '@vue/test-utils';
-
 /** Whether nothing around the element hides it. */
 function visible(element: Element): boolean {
   return element.closest('[style*="display: none"]') === null;
@@ -16,8 +14,7 @@ export function byTextIn(text: string, root: ParentNode = document.body): HTMLEl
 }
 
 /** Clicks the visible element reading `text` and lets the answers arrive. */
-export async function tapIn(settle: { flush(): Promise<void> } | undefined, text: string): Promise<void> {
+export async function tapIn(settle: { flush(): Promise<void> }, text: string): Promise<void> {
   byTextIn(text).click();
-  if (settle) await settle.flush();
-  else await flushPromises();
+  await settle.flush();
 }

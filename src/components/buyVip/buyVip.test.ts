@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { makeCore, settle, userRecord } from '@/common/testing/makeCore';
 import { appKey } from '@/common/useApp';
 import { cancelled, type Reply } from '@/platform/testing';
+import { tapIn } from '@/testing/bodyTesting';
 import BuyVip from './buyVip.vue';
 
 enableAutoUnmount(afterEach);
@@ -53,14 +54,7 @@ function shownLayers(): string[] {
   });
 }
 
-async function tapText(text: string): Promise<void> {
-  const element = [...document.body.querySelectorAll<HTMLElement>('button, span')].find(
-    (candidate) => candidate.textContent?.trim() === text && candidate.closest('[style*="display: none"]') === null,
-  );
-  if (!element) throw new Error(`nothing visible reads "${text}"`);
-  element.click();
-  await flush();
-}
+const tapText = (text: string) => tapIn({ flush }, text);
 
 const total = () => layer('buy-vip')!.querySelector('.buy-vip__total')!.textContent;
 
