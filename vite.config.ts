@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { drawnFirstPrompt } from './scripts/firstPrompt.ts';
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
 
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontAsFile(),
+    drawnFirstPrompt(),
     VitePWA({
       // Registered by the shell's own module (src/shell/serviceWorker.ts), not by an inline script.
       injectRegister: false,
@@ -52,5 +54,5 @@ export default defineConfig({
     compression({ include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/, algorithms: ['brotliCompress', 'gzip'] }),
   ],
   build: { outDir: 'dist', chunkSizeWarningLimit: 400 },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/data': 'http://127.0.0.1:8080', '/wss': { target: 'ws://127.0.0.1:8080', ws: true } } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/data': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080', '/wss': { target: 'ws://127.0.0.1:8080', ws: true } } },
 });
