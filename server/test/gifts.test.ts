@@ -71,11 +71,11 @@ describe('giving a gift', () => {
     const dynamic = db.prepare('SELECT id, member_id FROM dynamics WHERE member_id != 10001 ORDER BY id DESC LIMIT 1').get() as { id: number; member_id: number };
     const gift = giftPriced(service, 1);
     await post('api/dynamic/dynamic_detail', { id: dynamic.id });
-    await post('api/dynamic/give_gift', { be_member_id: dynamic.member_id, gift_id: gift.id });
-    expect((await post('api/dynamic/dynamic_detail', { id: dynamic.id })).body.data.gift_count).toBe(1);
+    expect((await post('api/dynamic/give_gift', { be_member_id: dynamic.member_id, gift_id: gift.id })).body.code).toBe('0');
+    const reply = (await post('api/dynamic/dynamic_detail', { id: dynamic.id })).body;
+    expect(reply.data.gift_count).toBe(1);
     service.clock.advance(11 * 60 * 1000);
     await post('api/dynamic/give_gift', { be_member_id: dynamic.member_id, gift_id: gift.id });
-    service.clock.advance(-11 * 60 * 1000);
     expect((await post('api/dynamic/dynamic_detail', { id: dynamic.id })).body.data.gift_count).toBe(1);
   });
 
@@ -97,8 +97,13 @@ describe('giving a gift', () => {
 });
 
 describe('unlocking a chat', () => {
-  const spent = (service: TestService, userId: number) =>
-    (service.app.service.db.prepare("SELECT COUNT(*) AS n FROM bill_entries WHERE user_id = ? AND coin_type = 1 AND title = '解锁私聊'").get(userId) as { n: number }).n;
+  /** Chat unlocks paid since the test began (the seed has some of its own). */
+  const paidSince = (service: TestService, userId: number) => {
+    const count = () =>
+      (service.app.service.db.prepare("SELECT COUNT(*) AS n FROM bill_entries WHERE user_id = ? AND coin_type = 1 AND title = '解锁私聊'").get(userId) as { n: number }).n;
+    const start = count();
+    return () => count() - start;
+  };
 
   it('debits the person’s price once; a second unlock is free and the chat then takes text', async () => {
     const { service, user, post, db } = await as(demoMan);
@@ -106,19 +111,21 @@ describe('unlocking a chat', () => {
     const { need_zuan } = db.prepare('SELECT need_zuan FROM users WHERE id = ?').get(person) as { need_zuan: number };
     const coins = () => (db.prepare('SELECT coins FROM users WHERE id = ?').get(user.id) as { coins: number }).coins;
     const start = coins();
+    const spent = paidSince(service, user.id);
     expect((await post('api/chat/chat_send', { user_id: person, text: '你好' })).body.code).not.toBe('0');
     expect((await post('api/dynamic/jie_chat', { be_member_id: person })).body).toEqual({ code: '0', data: '', msg: '解锁成功' });
     expect((await post('api/dynamic/jie_chat', { be_member_id: person })).body.code).toBe('0');
     expect(coins()).toBe(start - need_zuan);
-    expect(spent(service, user.id)).toBe(1);
+    expect(spent()).toBe(1);
     expect((await post('api/chat/chat_send', { user_id: person, text: '你好' })).body.code).toBe('0');
   });
 
   it('is free for a member', async () => {
     const { service, user, post } = await as(demoWoman);
     const person = townPerson(service, townRoles.journeyPerson);
+    const spent = paidSince(service, user.id);
     expect((await post('api/dynamic/jie_chat', { be_member_id: person })).body.code).toBe('0');
-    expect(spent(service, user.id)).toBe(0);
+    expect(spent()).toBe(0);
   });
 
   it.each([
@@ -128,8 +135,27 @@ describe('unlocking a chat', () => {
     const { service, user, post, db } = await as(demoMan);
     const person = townPerson(service, kind === 'blocker' ? townRoles.blocksDemo1 : townRoles.journeyPerson);
     if (kind === 'poor') db.prepare('UPDATE users SET coins = 0 WHERE id = ?').run(user.id);
+    const spent = paidSince(service, user.id);
     expect((await post('api/dynamic/jie_chat', { be_member_id: person })).body).toEqual({ code: 1, msg: message });
-    expect(spent(service, user.id)).toBe(0);
-    expect(db.prepare('SELECT 1 FROM chat_unlocks WHERE user_id = ?').get(user.id)).toBeUndefined();
+    expect(spent()).toBe(0);
+    expect(db.prepare('SELECT 1 FROM chat_unlocks WHERE user_id = ? AND target_id = ?').get(user.id, person)).toBeUndefined();
+  });
+});
+
+describe('the seeded gifts', () => {
+  it.each([
+    ['13800000001', 4],
+    ['13800000002', 8],
+  ])('give %s %i gifts received, each with its debit and message, beside the ledger’s earnings', async (phone, count) => {
+    const service = startService();
+    const db = service.app.service.db;
+    const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+    const records = db.prepare('SELECT giver_id, message_id FROM gift_records WHERE receiver_id = ?').all(id) as { giver_id: number; message_id: number }[];
+    expect(records).toHaveLength(count);
+    for (const record of records) {
+      expect(db.prepare("SELECT type FROM chat_messages WHERE id = ?").get(record.message_id)).toEqual({ type: '1' });
+      expect(db.prepare("SELECT COUNT(*) AS n FROM bill_entries WHERE user_id = ? AND title LIKE '送出礼物：%'").get(record.giver_id)).not.toEqual({ n: 0 });
+    }
+    expect(db.prepare("SELECT COUNT(*) AS n FROM income_entries WHERE user_id = ? AND source = 'gift'").get(id)).toEqual({ n: count });
   });
 });

@@ -62,9 +62,15 @@ function dynamicGivenOn(db: Db, giverId: number, receiverId: number, now: number
  * earning with its income entry, the gift record and the chat message that shows it. Any refusal
  * (too few diamonds) leaves none of them.
  */
-export function giveGift(ctx: ServiceContext, giver: UserRow, receiver: UserRow, gift: GiftRow, now = ctx.now()): number {
+export function giveGift(
+  ctx: ServiceContext,
+  giver: UserRow,
+  receiver: UserRow,
+  gift: GiftRow,
+  { now = ctx.now(), bookIncome = true }: { now?: number; bookIncome?: boolean } = {},
+): number {
   const { db } = ctx;
-  const income = gift.diamond_num * ctx.personLimits.giftIncomeFenPerDiamond;
+  const income = bookIncome ? gift.diamond_num * ctx.personLimits.giftIncomeFenPerDiamond : 0;
   return db.transaction(() => {
     try {
       spendDiamonds(db, { userId: giver.id, coins: gift.diamond_num, title: `送出礼物：${gift.name}`, now });

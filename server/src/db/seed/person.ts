@@ -241,7 +241,10 @@ function seedRequests(db: Db, demo: number, town: number[], reserved: Set<number
   [...others.slice(amounts.declinedIn), ...friends.slice(amounts.acceptedIn)].slice(0, amounts.declinedOut).forEach((id) => add(demo, id, 2));
 }
 
-/** Gifts the demo accounts received, given the way any gift is: debit, income, record and message. */
+/**
+ * Gifts the demo accounts received, given the way any gift is (debit, record and message); their
+ * earnings are the ones the ledger's seed already books for these accounts.
+ */
 function seedPastGifts(ctx: ServiceContext, receiverId: number, town: number[], count: number, now: number): void {
   const { db } = ctx;
   const receiver = findUser(db, receiverId)!;
@@ -252,7 +255,7 @@ function seedPastGifts(ctx: ServiceContext, receiverId: number, town: number[], 
     const giver = findUser(db, id)!;
     const gift = cheap[given % cheap.length];
     if (giver.coins < gift.diamond_num || blocks(db, receiverId, id) || blocks(db, id, receiverId)) continue;
-    giveGift(ctx, giver, receiver, gift, now - (given + 1) * 26 * 60 * MINUTE);
+    giveGift(ctx, giver, receiver, gift, { now: now - (given + 1) * 26 * 60 * MINUTE, bookIncome: false });
     given += 1;
   }
 }
