@@ -21,7 +21,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'] },
       },
       {
         // Journeys drive Chromium against the built client and a real service; see e2e/README.md.

@@ -15,6 +15,8 @@ import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
 
+export const defaultAppVersion = '2.3.2';
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The service's context, for tests and tools that arrange data directly. */
@@ -35,6 +37,8 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  /** The app version the service offers; the build's own when absent. */
+  appVersion?: string;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -61,6 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(),
+    appVersion: options.appVersion ?? defaultAppVersion,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);

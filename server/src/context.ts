@@ -23,4 +23,6 @@ export interface ServiceContext {
   /** Where SMS texts go; there is no SMS gateway here. */
   sendSms: (phone: string, code: string) => void;
   sockets: SocketHub;
+  /** The app version the service offers (a setting). */
+  appVersion: string;
 }

@@ -1,5 +1,5 @@
 import { join, resolve } from 'node:path';
-import type { ServerOptions } from './app';
+import { defaultAppVersion, type ServerOptions } from './app';
 import { defaultDemoPassword } from './db/seed';
 
 /** The service's settings, from its environment. */
@@ -12,6 +12,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     dataDir: resolve(env.DATA_DIR || './data'),
     /** Password of the two demo accounts, set when the database is first created. */
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+    /** The version the settings screen shows as current. */
+    appVersion: env.APP_VERSION || defaultAppVersion,
   };
 }
 
@@ -22,5 +24,6 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
+    appVersion: settings.appVersion,
   };
 }

@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import { stmt } from '../db/statements';
 
 export const uploadPrefix = '/data/upload/';
+
+/** The about screen's picture, drawn at seed time into the editor-picture folder. */
+export const aboutPictureFile = 'about-us.png';
 
 /** Picture kinds the service stores, told by their first bytes; the file name proves nothing. */
 const signatures: { ext: string; mime: string; matches: (data: Buffer) => boolean }[] = [
@@ -54,4 +59,11 @@ export function publicLocations(stored: string, host: string): string {
     .split(',')
     .map((entry) => (entry === '' ? entry : publicLocation(entry, host)))
     .join(',');
+}
+
+/** The stored location of a picture that this user uploaded here, named as a reply named it. */
+export function ownUpload(db: Db, userId: number, location: string): string | undefined {
+  const name = uploadNameOf(location);
+  const owned = name && stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId);
+  return owned ? `${uploadPrefix}${name}` : undefined;
 }

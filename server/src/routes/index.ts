@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
+import { ownProfileRoutes } from './ownProfile';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   editorRoutes,
   liveUpdateRoutes,
   objectStoreRoutes,
+  ownProfileRoutes,
 ];

@@ -3,8 +3,9 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { findUser, membership, userRecord } from '../domain/accounts';
-import { occupations } from '../domain/occupations';
-import { uploadNameOf, uploadPrefix } from '../domain/pictures';
+import { idealTypes } from '../../../contract/profileChoices';
+import { occupations, titledList } from '../domain/occupations';
+import { ownUpload } from '../domain/pictures';
 import { readProfileForm } from '../domain/profile';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
@@ -13,10 +14,9 @@ import { Refusal } from '../http/refusal';
 /** The avatar must be a picture this user uploaded here; it is stored without host. */
 function ownAvatar(db: Db, userId: number, location: string): string {
   if (location.trim() === '') return '';
-  const name = uploadNameOf(location);
-  const owned = name && stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId);
-  if (!owned) throw new Refusal('请重新上传头像');
-  return `${uploadPrefix}${name}`;
+  const avatar = ownUpload(db, userId, location);
+  if (!avatar) throw new Refusal('请重新上传头像');
+  return avatar;
 }
 
 function inviterOf(db: Db, userId: number, code: string): number | null {
@@ -28,7 +28,10 @@ function inviterOf(db: Db, userId: number, code: string): number | null {
 
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    open('api/dynamic/user_select_mode', () => ok(occupations)),
+    // Registration reads the occupations, profile editing the ideal types.
+    open('api/dynamic/user_select_mode', () =>
+      ok({ ...occupations, find_men: titledList(idealTypes.find_men), find_women: titledList(idealTypes.find_women) }),
+    ),
 
     signedIn('api/dynamic/plus', ({ user, ctx }) =>
       ok({

@@ -6,7 +6,9 @@ import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
-import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { aboutPictureFile } from '../../domain/pictures';
+import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { seedTags } from './profileTags';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
 export const defaultDemoPassword = 'demo1234';
@@ -54,6 +56,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     }
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
+    seedTags(db, [...demos, ...people].map(({ fields }) => fields.text_find ?? ''));
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
@@ -64,4 +67,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   );
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
+  writePicture(dirs.editor, aboutPictureFile, aboutPicture);
 }
