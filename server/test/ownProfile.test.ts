@@ -3,8 +3,6 @@ import { findUser } from '../src/domain/accounts';
 import { pngBytes, upload } from './pictures';
 import { demoMan, demoWoman, startService, type TestService } from './service';
 
-const DAY = 24 * 3600 * 1000;
-
 async function signedIn(service: TestService, account = demoWoman) {
   const user = await service.signIn(account);
   const call = (path: string, params: Record<string, unknown> = {}) => service.post(path, { openid: user.openid, ...params });
