@@ -1,10 +1,10 @@
-// What a phone downloads before the first screen, and the heaviest screen after it, gzipped as a
-// server would send them. Builds first so the figures always describe the current sources.
+// What a phone downloads before the first screen, and the heaviest screen after it, gzipped and in
+// brotli as the service sends them. Builds first so the figures always describe the current sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -29,6 +29,11 @@ function build(): void {
 
 function gzipped(file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+}
+
+function brotli(files: string[]): number {
+  const quality = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } };
+  return files.reduce((sum, file) => sum + brotliCompressSync(readFileSync(join(dist, file)), quality).length, 0);
 }
 
 /** Files that index.html loads before anything runs: the module script, its preloads, the styles. */
@@ -75,9 +80,9 @@ function main(): void {
     .map((chunk) => ({ file: chunk.file, src: chunk.src!, size: gzipped(chunk.file) }))
     .sort((a, b) => b.size - a.size);
 
-  console.log(`entry JS   ${kB(jsTotal).padStart(9)}  (${verdict(jsTotal, goals.js)})`);
+  console.log(`entry JS   ${kB(jsTotal).padStart(9)} gzip, ${kB(brotli(entry.js))} brotli  (${verdict(jsTotal, goals.js)})`);
   for (const f of jsSizes) console.log(`             ${kB(f.size).padStart(9)}  ${f.file}`);
-  console.log(`entry CSS  ${kB(cssTotal).padStart(9)}  (${verdict(cssTotal, goals.css)})`);
+  console.log(`entry CSS  ${kB(cssTotal).padStart(9)} gzip, ${kB(brotli(entry.css))} brotli  (${verdict(cssTotal, goals.css)})`);
   for (const f of cssSizes) console.log(`             ${kB(f.size).padStart(9)}  ${f.file}`);
   if (screens.length === 0) {
     console.log('largest screen chunk: none (no lazily loaded screen in the build)');

@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, launchBrowser, newPhone, startService } from './harness';
+import { assertNoViolations, chromiumPath, launchBrowser, newPhone, startService } from './harness';
 import { swipeLeft, tap, visible } from './phone';
 
 const tinyPage = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
@@ -26,7 +26,11 @@ describe('the phone', () => {
   let base: string;
 
   beforeAll(async () => {
-    server = createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(tinyPage));
+    server = createServer((req, res) => {
+      // The tiny page's inline script under the service's own script rule.
+      const policy = req.url === '/strict' ? { 'content-security-policy': "script-src 'self'" } : {};
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...policy }).end(tinyPage);
+    });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const address = server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -76,6 +80,17 @@ describe('the phone', () => {
     expect(moved).toBeLessThanOrEqual(-110);
     await context.close();
   });
+
+  it('records what the content policy blocks, and fails on it', async () => {
+    const phone = await newPhone(browser, base);
+    await phone.page.goto('/');
+    expect(phone.violations).toEqual([]);
+    expect(() => assertNoViolations([phone])).not.toThrow();
+    await phone.page.goto('/strict');
+    await expect.poll(() => phone.violations.some((v) => /^script-src-elem blocked inline/.test(v))).toBe(true);
+    expect(() => assertNoViolations([phone])).toThrow(/broke its content policy/);
+    await phone.context.close();
+  });
 });
 
 // Prints the listening line, then one SMS line per request to /send?phone=...&code=...
@@ -101,6 +116,8 @@ describe('the service runner', () => {
     const send = (phone: string, code: string) => fetch(`${service.url}/send?phone=${phone}&code=${code}`).then((r) => r.text());
 
     expect(await send('13900000001', '1111')).toBe(service.dataDir);
+    // The reply may overtake the log line; the mark must come after it.
+    await service.log.waitFor(/: 1111\n/);
     const mark = service.mark();
     await send('13900000002', '2222');
     const code = service.smsCode('13900000001', mark);

@@ -49,7 +49,14 @@ export interface Phone {
   page: Page;
   /** Uncaught page errors and console errors, kept for the failure report. */
   problems: string[];
+  /** What the page's content policy blocked; any entry fails the journey. */
+  violations: string[];
 }
+
+// Reported from every frame of the phone, before any of the page's own scripts run.
+const violationWatch = `window.addEventListener('securitypolicyviolation', (e) => {
+  window.__policyViolation(e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline') + ' in ' + (e.sourceFile || e.documentURI) + ':' + e.lineNumber);
+}, true);`;
 
 /** A fresh phone: its own storage, so each journey is a first start unless it says otherwise. */
 export async function newPhone(browser: Browser, baseURL: string): Promise<Phone> {
@@ -64,6 +71,9 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<Phone
   context.setDefaultTimeout(10_000);
   // Functions handed to page.evaluate by tsx-compiled code call a `__name` helper the page lacks.
   await context.addInitScript('window.__name = (f) => f');
+  const violations: string[] = [];
+  await context.exposeBinding('__policyViolation', (_source, text: string) => void violations.push(text));
+  await context.addInitScript(violationWatch);
   const page = await context.newPage();
   watchAnswers(page);
   const problems: string[] = [];
@@ -71,7 +81,13 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<Phone
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
-  return { context, page, problems };
+  return { context, page, problems, violations };
+}
+
+/** Fails with what the content policy blocked on any of these phones. */
+export function assertNoViolations(phones: Phone[]): void {
+  const violations = phones.flatMap((phone) => phone.violations);
+  if (violations.length > 0) throw new Error(`the page broke its content policy:\n${violations.join('\n')}`);
 }
 
 interface Answer {
@@ -411,9 +427,12 @@ export function useJourneys(options: ServiceOptions = {}): Journeys {
   });
 
   afterEach(async (context: TestContext) => {
-    if (context.task.result?.state === 'fail') await keepEvidence(context.task.name, context.task.file.name, phones, service);
-    await Promise.all(phones.map((phone) => phone.context.close()));
+    const closing = phones;
     phones = [];
+    const broken = closing.some((phone) => phone.violations.length > 0);
+    if (context.task.result?.state === 'fail' || broken) await keepEvidence(context.task.name, context.task.file.name, closing, service);
+    await Promise.all(closing.map((phone) => phone.context.close()));
+    assertNoViolations(closing);
   });
 
   return {
@@ -444,7 +463,8 @@ async function keepEvidence(test: string, file: string, phones: Phone[], service
     const suffix = index === 0 ? '' : `-phone${index + 1}`;
     await phone.page.screenshot({ path: `${base}${suffix}.png`, fullPage: true }).catch(() => undefined);
     const address = phone.page.url();
-    writeFileSync(`${base}${suffix}.txt`, [`address: ${address}`, ...phone.problems].join('\n') + '\n');
+    const lines = [`address: ${address}`, ...phone.problems, ...phone.violations.map((v) => `policy: ${v}`)];
+    writeFileSync(`${base}${suffix}.txt`, lines.join('\n') + '\n');
   }
   if (service) writeFileSync(`${base}.service.log`, service.log.toString());
 }

@@ -3,14 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
+import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
+import { installSecurityHeaders } from './http/headers';
+import { createLimits } from './http/limits';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
@@ -66,6 +68,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(),
     appVersion: options.appVersion ?? defaultAppVersion,
+    limits: createLimits(options.now ?? Date.now),
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
@@ -75,6 +78,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dispose();
   });
 
+  installSecurityHeaders(app);
   // An empty JSON body is an empty parameter record, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
@@ -85,9 +89,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  if (options.staticDir) app.register(fastifyStatic, { root: options.staticDir, prefix: '/' });
-  app.register(fastifyStatic, { root: dirs.upload, prefix: '/data/upload/', decorateReply: false });
-  app.register(fastifyStatic, { root: dirs.editor, prefix: '/data/ueditor/', decorateReply: false });
+  registerDelivery(app, { staticDir: options.staticDir, dirs });
   installErrorReplies(app);
   app.register(async (scope) => {
     for (const mount of routeModules) mount(scope, ctx);

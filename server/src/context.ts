@@ -1,5 +1,6 @@
 import type { SignatureInputs } from '../../src/common/config';
 import type { Db } from './db/database';
+import type { RequestLimits } from './http/limits';
 import type { SocketHub } from './ws';
 
 /** Folders the service writes to; every file name in them is made by the service. */
@@ -25,4 +26,5 @@ export interface ServiceContext {
   sockets: SocketHub;
   /** The app version the service offers (a setting). */
   appVersion: string;
+  limits: RequestLimits;
 }

@@ -84,6 +84,14 @@ describe('profile completion', () => {
     ['a weight of 39', { weight: 39 }, '体重应在40-100 kg之间'],
     ['a weight of 101', { weight: 101 }, '体重应在40-100 kg之间'],
     ['no occupation', { job: '' }, '请选择职业'],
+    ['an occupation of no list', { job: '宇航员' }, '请选择正确的职业'],
+    ['a city of another province', { province: '湖南省', city: '杭州市' }, '请选择正确的城市'],
+    ['a province of 900 KB', { province: '湖'.repeat(300_000) }, '参数过长：province'],
+    ['a made-up city', { city: '长沙市<script>' }, '请选择正确的城市'],
+    ['a nickname that is a NUL', { nickname: '\u0000' }, '参数包含不支持的字符：nickname'],
+    ['a nickname with a right-to-left override', { nickname: 'abc\u202Edef' }, '参数包含不支持的字符：nickname'],
+    ['a nickname with a newline', { nickname: '两\n行' }, '昵称包含不支持的字符'],
+    ['wish cities of 301 characters', { want_to: `长沙市,北京市,${'杭'.repeat(294)}` }, '意向城市不能超过300个字'],
     ['no social account', { wx: '' }, '请输入你的微信号'],
     ['no introduction', { introduction: '' }, '请用一句话介绍自己'],
     ['an unknown invitation code', { share_code: 'NOSUCH' }, '邀请码不存在'],
@@ -104,6 +112,14 @@ describe('profile completion', () => {
     service.app.service.db.prepare('UPDATE users SET del = ? WHERE id = ?').run(del, user.id);
     expect((await service.post('api/user/me_info_edit1', { openid: user.openid, ...completeForm })).body.data.del).toBe(del);
     expect((await service.post('api/login/get_user_openid', { openid: user.openid })).body.data.del).toBe(del);
+  });
+
+  it('keeps emoji joined by zero-width joiners and a two-line introduction', async () => {
+    const service = startService();
+    const user = await newcomer(service);
+    const texts = { nickname: '小雨👩‍❤️‍👨', introduction: '喜欢爬山\n也喜欢看书' };
+    const reply = await service.post('api/user/me_info_edit1', { openid: user.openid, ...completeForm, ...texts });
+    expect(reply.body.data).toMatchObject(texts);
   });
 
   it.each([150, 195])('accepts the height %i at the edge of the range', async (height) => {

@@ -11,12 +11,13 @@ import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
 import { isEmpty, join, replaceAll, toEditor } from './text';
 import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
 
-export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigation, PromptOps, DeviceOps, Media {
+export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigation, PromptOps, DeviceOps, Media, PositionOps {
   /** Endpoint prefix: the service base URL ending in "/". */
   readonly host: string;
   /** Prefix of bare stored file names. */
@@ -102,6 +103,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     ...prompts,
     ...createDeviceOps(platform.system),
     ...media,
+    ...createPositionOps(platform.position),
     setUser: user.setUser,
     isUser: user.isUser,
     getUser: user.getUser,

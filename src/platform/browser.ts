@@ -4,6 +4,7 @@ import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { MemoryStorage } from './browser/memoryStorage';
 import { BrowserPictures } from './browser/pictures';
+import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
 import { BrowserSystem } from './browser/system';
@@ -22,6 +23,7 @@ export function createBrowserPlatform(): Platform {
     system: new BrowserSystem(storage),
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
+    position: new BrowserPosition(),
   };
 }
 

@@ -163,6 +163,35 @@ export interface Pictures {
   saveToAlbum(filePath: string): Promise<void>;
 }
 
+/** A position in degrees, in the GCJ-02 datum that the service and the maps of the region use. */
+export interface GeoFix {
+  longitude: number;
+  latitude: number;
+}
+
+/**
+ * Whether the application may read the position: 'granted' and 'denied' are the person's answer,
+ * 'prompt' means asking will show the question, 'unavailable' that there is no position facility.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+export type PositionFailure = 'denied' | 'unavailable' | 'timeout';
+
+/** Rejection of `Position.locate`, with the reason. */
+export class PositionError extends Error {
+  constructor(readonly reason: PositionFailure) {
+    super(`position ${reason}`);
+    this.name = 'PositionError';
+  }
+}
+
+export interface Position {
+  /** The current position in GCJ-02; rejects with a `PositionError` (denied, unavailable, timed out). */
+  locate(options: { timeoutMs: number }): Promise<GeoFix>;
+  /** The location check: what asking for the position would meet now. */
+  permission(): Promise<LocationPermission>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: Http;
@@ -171,4 +200,5 @@ export interface Platform {
   system: System;
   attribution: Attribution;
   pictures: Pictures;
+  position: Position;
 }

@@ -6,9 +6,11 @@ import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import type { Params } from '../http/params';
 import { Refusal } from '../http/refusal';
+import { type TextRule, checkText } from '../http/texts';
 import type { UserRow } from './accounts';
 import { allOccupationTitles } from './occupations';
 import { ownUpload, publicLocation, publicLocations } from './pictures';
+import { isKnownCity } from './places';
 import { pastBirthday } from './profile';
 import { chinaDate } from './time';
 
@@ -77,14 +79,17 @@ type EditableProfile = Pick<
   'avatar' | 'nickname' | 'height' | 'weight' | 'wx' | 'introduction' | 'want_to' | 'job' | 'birthday' | 'hobby' | 'ideal' | 'text_find'
 >;
 
-const textLimits = { nickname: 20, wx: 50, introduction: 200, hobby: 50 } as const;
-const tooLong = { nickname: '昵称不能超过20个字', wx: '社交账号不能超过50个字', introduction: '简介不能超过200个字', hobby: '爱好不能超过50个字' };
+const textRules = {
+  nickname: { name: '昵称', max: 20 },
+  wx: { name: '社交账号', max: 50 },
+  introduction: { name: '简介', max: 200, multiline: true },
+  hobby: { name: '爱好', max: 50 },
+} satisfies Record<string, TextRule>;
 const maxWishCities = 30;
 
-function limitedText(params: Params, name: keyof typeof textLimits, current: string): string {
+function storedText(params: Params, name: keyof typeof textRules, current: string): string {
   const value = params[name] === undefined ? current : params[name].trim();
-  if ([...value].length > textLimits[name]) throw new Refusal(tooLong[name]);
-  return value;
+  return value === current ? current : checkText(value, textRules[name]);
 }
 
 function wholeNumber(text: string | undefined, current: number, range: Range, refusal: string): number {
@@ -113,7 +118,8 @@ function knownTags(db: Db, text: string | undefined, current: string): string {
 function wishList(text: string | undefined, current: string): string {
   if (text === undefined) return current;
   const cities = [...new Set(splitList(text))];
-  if (cities.length > maxWishCities || cities.some((city) => [...city].length > 20)) throw new Refusal('请选择想去的城市');
+  if (cities.join(',') === current) return current;
+  if (cities.length > maxWishCities || !cities.every(isKnownCity)) throw new Refusal('请选择想去的城市');
   return cities.join(',');
 }
 
@@ -133,20 +139,20 @@ function avatarOf(db: Db, user: UserRow, params: Params): string {
 }
 
 export function readProfileEdit(db: Db, user: UserRow, params: Params, now: number): EditableProfile {
-  const nickname = limitedText(params, 'nickname', user.nickname);
+  const nickname = storedText(params, 'nickname', user.nickname);
   if (nickname === '') throw new Refusal('请输入昵称');
   return {
     avatar: avatarOf(db, user, params),
     nickname,
     height: wholeNumber(params.height, user.height, editHeightRange, '身高应在100-250 cm之间'),
     weight: wholeNumber(params.weight, user.weight, editWeightRange, '体重应在30-200 kg之间'),
-    wx: limitedText(params, 'wx', user.wx),
-    introduction: limitedText(params, 'introduction', user.introduction),
+    wx: storedText(params, 'wx', user.wx),
+    introduction: storedText(params, 'introduction', user.introduction),
     want_to: wishList(params.want_to, user.want_to),
     // Titles from registration's list stay acceptable: a profile may still hold one.
     job: choice(params.job, user.job, [...editOccupations, ...allOccupationTitles], '请选择职业'),
     birthday: birthdayOf(params.birthday, user.birthday, now),
-    hobby: limitedText(params, 'hobby', user.hobby),
+    hobby: storedText(params, 'hobby', user.hobby),
     ideal: choice(params.ideal, user.ideal, [...idealTypes.find_men, ...idealTypes.find_women], '请选择理想型'),
     text_find: knownTags(db, params.text_find, user.text_find),
   };

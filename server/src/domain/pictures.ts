@@ -33,6 +33,11 @@ export function newUploadName(ext: string): string {
   return `${randomBytes(16).toString('hex')}.${ext}`;
 }
 
+/** A name made by `newUploadName`: written once and never rewritten, so its content never changes. */
+export function isRandomUploadName(name: string): boolean {
+  return /^[0-9a-f]{32}\.[a-z0-9]+$/.test(name);
+}
+
 const uploadedName = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 
 /**

@@ -1,6 +1,9 @@
 import type { Params } from '../http/params';
 import type { UserRow } from './accounts';
 import { Refusal } from '../http/refusal';
+import { type TextRule, checkText } from '../http/texts';
+import { allOccupationTitles } from './occupations';
+import { isKnownPlace } from './places';
 import { readDate } from '../../../contract/starSigns';
 import { chinaDate } from './time';
 
@@ -12,7 +15,12 @@ export type ProfileForm = Pick<
 
 export const heightRange = { min: 150, max: 195 };
 export const weightRange = { min: 40, max: 100 };
-const textLimits = { nickname: 20, wx: 50, introduction: 200 };
+const textRules = {
+  nickname: { name: '昵称', max: 20 },
+  wx: { name: '微信号', max: 50 },
+  introduction: { name: '介绍', max: 200, multiline: true },
+} satisfies Record<string, TextRule>;
+const wishCitiesRule: TextRule = { name: '意向城市', max: 300 };
 
 function integerIn(text: string | undefined, { min, max }: { min: number; max: number }): number | undefined {
   if (!/^\d{1,4}$/.test(text ?? '')) return undefined;
@@ -35,22 +43,22 @@ export function wishCities(text: string): string[] {
   return [...new Set(text.split(',').map((city) => city.trim()).filter((city) => city !== ''))];
 }
 
-function requiredText(params: Params, name: keyof typeof textLimits, missing: string, tooLong: string): string {
+function requiredText(params: Params, name: keyof typeof textRules, missing: string): string {
   const value = (params[name] ?? '').trim();
   if (value === '') throw new Refusal(missing);
-  if ([...value].length > textLimits[name]) throw new Refusal(tooLong);
-  return value;
+  return checkText(value, textRules[name]);
 }
 
 /** The registration form, checked field by field in the order the screen asks for them. */
 export function readProfileForm(params: Params, now: number): ProfileForm {
   const gender = params.gender === '1' ? 1 : params.gender === '2' ? 2 : undefined;
   if (!gender) throw new Refusal('请选择性别');
-  const nickname = requiredText(params, 'nickname', '请输入昵称', '昵称不能超过20个字');
+  const nickname = requiredText(params, 'nickname', '请输入昵称');
   const province = (params.province ?? '').trim();
   const city = (params.city ?? '').trim();
   if (province === '' || city === '') throw new Refusal('请选择城市');
-  const cities = wishCities(params.want_to ?? '');
+  if (!isKnownPlace(province, city)) throw new Refusal('请选择正确的城市');
+  const cities = wishCities(checkText(params.want_to ?? '', wishCitiesRule));
   if (cities.length < 3) throw new Refusal('请至少选择3个城市');
   const birthday = pastBirthday(params.birthday ?? '', now);
   if (!birthday) throw new Refusal('请选择正确的生日');
@@ -60,7 +68,8 @@ export function readProfileForm(params: Params, now: number): ProfileForm {
   if (weight === undefined) throw new Refusal('体重应在40-100 kg之间');
   const job = (params.job ?? '').trim();
   if (job === '') throw new Refusal('请选择职业');
-  const wx = requiredText(params, 'wx', '请输入你的微信号', '微信号不能超过50个字');
-  const introduction = requiredText(params, 'introduction', '请用一句话介绍自己', '介绍不能超过200个字');
+  if (!allOccupationTitles.includes(job)) throw new Refusal('请选择正确的职业');
+  const wx = requiredText(params, 'wx', '请输入你的微信号');
+  const introduction = requiredText(params, 'introduction', '请用一句话介绍自己');
   return { gender, nickname, province, city, want_to: cities.join(','), birthday, height, weight, job, wx, introduction };
 }

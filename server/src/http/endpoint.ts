@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { type SessionUser, requireSession } from '../domain/accounts';
+import { spendSignedIn } from './limits';
 import { type Params, type UploadedFile, collectParams } from './params';
 import { Refusal, type RefusalField, refusalBody } from './refusal';
 
@@ -66,6 +67,7 @@ export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoi
           const call: Call = { params, files, request, ctx };
           if (endpoint.access === 'open') return await endpoint.handle(call);
           const who = requireSession(ctx.db, params.openid, ctx.now(), endpoint.access === 'leaving');
+          spendSignedIn(ctx.limits, who.user.id);
           return await endpoint.handle({ ...call, ...who });
         } catch (error) {
           if (error instanceof Refusal) return refusalBody(error.message, refusalField);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './refusal';
+import { parameterProblem } from './texts';
 
 /** The request's parameters, from the query, a JSON body, form fields or multipart fields, as texts. */
 export type Params = Record<string, string>;
@@ -55,9 +56,13 @@ function addFields(params: Params, source: unknown): void {
 }
 
 function addField(params: Params, name: string, value: unknown): void {
-  if (value === null || value === undefined) params[name] = '';
-  else if (typeof value === 'string') params[name] = value;
-  else if (typeof value === 'number' || typeof value === 'boolean') params[name] = String(value);
+  let text: string;
+  if (value === null || value === undefined) text = '';
+  else if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
   // Lists and records (also a query name given twice) are not part of any endpoint's contract.
   else throw new Refusal(`参数格式错误：${name}`);
+  const problem = parameterProblem(name, text);
+  if (problem) throw new Refusal(problem);
+  params[name] = text;
 }

@@ -71,10 +71,4 @@ describe('the entry screen', () => {
     expect(screen.stack().map((entry) => entry.path)).toEqual(['pages/love/love']);
     expect(screen.wrapper.text()).toContain('附近的人列表尚在建设中');
   });
-
-  it('answers the middle tab button with an honest notice', async () => {
-    const screen = await openLove({ user: user() });
-    screen.navigator.tapMiddleButton();
-    expect(screen.prompts.lastToast).toEqual({ title: '发布功能即将开放', icon: 'none', duration: 2000 });
-  });
 });

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
 import { FakePictures } from './fakePictures';
+import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
 import { FakeSockets } from './fakeSockets';
@@ -9,6 +10,7 @@ import { FakeSystem } from './fakeSystem';
 
 export { FakeAttribution } from './fakeAttribution';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
 export { FakeSocket, FakeSockets } from './fakeSockets';
@@ -24,6 +26,7 @@ export interface TestPlatform {
   system: FakeSystem;
   attribution: FakeAttribution;
   pictures: FakePictures;
+  position: FakePosition;
 }
 
 export interface TestPlatformOptions {
@@ -43,8 +46,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     system: new FakeSystem(),
     attribution: new FakeAttribution(),
     pictures: new FakePictures(),
+    position: new FakePosition(),
   };
-  const { store, service, sockets, prompts, system, attribution, pictures } = doubles;
-  const platform: Platform = { store, http: service, sockets, prompts, system, attribution, pictures };
+  const { store, service, ...same } = doubles;
+  const platform: Platform = { store, http: service, ...same };
   return { platform, ...doubles };
 }

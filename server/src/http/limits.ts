@@ -1,0 +1,65 @@
+// Limits that protect the service's time rather than any record: kept in memory, so a restart
+// forgives them. Limits a restart must not reset (password tries, SMS codes) live in the database.
+import { Refusal } from './refusal';
+
+export interface ThrottleRule {
+  /** Requests allowed at once, after a quiet spell. */
+  burst: number;
+  /** Requests allowed per second over time. */
+  perSecond: number;
+}
+
+/** A token bucket per key: bursts up to `burst`, then `perSecond` on average. */
+export class Throttle {
+  private readonly buckets = new Map<string | number, { tokens: number; at: number }>();
+
+  constructor(
+    readonly rule: ThrottleRule,
+    private readonly now: () => number,
+  ) {}
+
+  /** Spends one request of `key`; false when it has none left just now. */
+  take(key: string | number): boolean {
+    const now = this.now();
+    const bucket = this.buckets.get(key) ?? { tokens: this.rule.burst, at: now };
+    const tokens = Math.min(this.rule.burst, bucket.tokens + ((now - bucket.at) / 1000) * this.rule.perSecond);
+    if (tokens < 1) {
+      this.buckets.set(key, { tokens, at: now });
+      return false;
+    }
+    this.buckets.set(key, { tokens: tokens - 1, at: now });
+    return true;
+  }
+
+  /** Forgets the keys whose bucket is full again: they are the same as keys never seen. */
+  prune(): void {
+    const now = this.now();
+    for (const [key, bucket] of this.buckets) {
+      if (bucket.tokens + ((now - bucket.at) / 1000) * this.rule.perSecond >= this.rule.burst) this.buckets.delete(key);
+    }
+  }
+
+  get size(): number {
+    return this.buckets.size;
+  }
+}
+
+export const tooFrequent = '操作太频繁，请稍后再试';
+
+/**
+ * Signed-in requests per account. A screen opening fires a handful at once and the chat tab
+ * polls every 3 s; a person never comes near this, a script hammering one account does.
+ */
+export const signedInRule: ThrottleRule = { burst: 200, perSecond: 20 };
+
+export interface RequestLimits {
+  signedIn: Throttle;
+}
+
+export function createLimits(now: () => number): RequestLimits {
+  return { signedIn: new Throttle(signedInRule, now) };
+}
+
+export function spendSignedIn(limits: RequestLimits, userId: number): void {
+  if (!limits.signedIn.take(userId)) throw new Refusal(tooFrequent);
+}
