@@ -111,7 +111,7 @@ describe('user_edit', () => {
     ['a birthday today', { birthday: '2025-01-15' }, '请选择正确的生日'],
     ['a day that does not exist', { birthday: '1999-02-29' }, '请选择正确的生日'],
     ['a wish city not in the region table', { want_to: '上海市、火星市' }, '请选择想去的城市'],
-    ['a nickname with a direction override', { nickname: '小\u202e满' }, '昵称包含不支持的字符'],
+    ['a nickname across two lines', { nickname: '小\n满' }, '昵称包含不支持的字符'],
     ['an unknown tag', { text_find: '摄影、<b>我</b>' }, '请选择标签列表中的标签'],
     ['an occupation not offered', { job: '宇航员' }, '请选择职业'],
     ['an ideal type not offered', { ideal: '随便' }, '请选择理想型'],
