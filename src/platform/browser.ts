@@ -3,6 +3,7 @@ import { AddressAttribution } from './browser/attribution';
 import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { MemoryStorage } from './browser/memoryStorage';
+import { SandboxFaceVerification } from './browser/faceVerification';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
@@ -10,8 +11,13 @@ import { BrowserSockets } from './browser/sockets';
 import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
 
+export interface BrowserPlatformOptions {
+  /** Where the face-verification provider's sandbox answers (the demo service's "/sandbox/face"). */
+  faceProviderUrl: string;
+}
+
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   // Picked pictures and downloads share one set of local files: uploads and saving find them there.
   const files = new LocalFiles();
   const storage = localStorageOrMemory();
@@ -24,6 +30,7 @@ export function createBrowserPlatform(): Platform {
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
     position: new BrowserPosition(),
+    face: new SandboxFaceVerification(options.faceProviderUrl),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
 import { FakePictures } from './fakePictures';
+import { FakeFace } from './fakeFace';
 import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
@@ -10,6 +11,7 @@ import { FakeSystem } from './fakeSystem';
 
 export { FakeAttribution } from './fakeAttribution';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakeFace } from './fakeFace';
 export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
@@ -27,6 +29,7 @@ export interface TestPlatform {
   attribution: FakeAttribution;
   pictures: FakePictures;
   position: FakePosition;
+  face: FakeFace;
 }
 
 export interface TestPlatformOptions {
@@ -47,6 +50,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     attribution: new FakeAttribution(),
     pictures: new FakePictures(),
     position: new FakePosition(),
+    face: new FakeFace(),
   };
   const { store, service, ...same } = doubles;
   const platform: Platform = { store, http: service, ...same };
