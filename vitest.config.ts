@@ -21,7 +21,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'] },
+        test: {
+          name: 'service',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          // The first service of each file draws the seeded pictures, which takes seconds on a busy machine.
+          testTimeout: 20000,
+        },
       },
       {
         // Journeys drive Chromium against the built client and a real service; see e2e/README.md.

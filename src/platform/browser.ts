@@ -1,15 +1,19 @@
 import type { Platform } from './types';
+import { BrowserAnimations } from './browser/animations';
 import { AddressAttribution } from './browser/attribution';
 import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
+import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
 import { SandboxFaceVerification } from './browser/faceVerification';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
+import { BrowserSound } from './browser/sound';
 import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
+import { BrowserVibration } from './browser/vibration';
 
 export interface BrowserPlatformOptions {
   /** Where the face-verification provider's sandbox answers (the demo service's "/sandbox/face"). */
@@ -21,14 +25,19 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   // Picked pictures and downloads share one set of local files: uploads and saving find them there.
   const files = new LocalFiles();
   const storage = localStorageOrMemory();
+  const system = new BrowserSystem(storage);
   return {
     store: new WebStorageStore(storage),
     http: new FetchHttp(files),
     sockets: new BrowserSockets(),
     prompts: new VantPrompts(),
-    system: new BrowserSystem(storage),
+    system,
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
+    sound: new BrowserSound(),
+    vibration: new BrowserVibration(),
+    maps: new BrowserMaps((url) => system.openUrl(url)),
+    animations: new BrowserAnimations(),
     position: new BrowserPosition(),
     face: new SandboxFaceVerification(options.faceProviderUrl),
   };

@@ -163,6 +163,53 @@ export interface Pictures {
   saveToAlbum(filePath: string): Promise<void>;
 }
 
+export type AudioEvent = 'play' | 'stop' | 'end' | 'error';
+
+/** One audio player for files by address: playing a new address stops the one before. */
+export interface AudioPlayer {
+  play(url: string): void;
+  stop(): void;
+  /** Returns a function that stops listening. */
+  on(event: AudioEvent, handler: () => void): () => void;
+  /** Stops and lets go of the player; it plays nothing afterwards. */
+  release(): void;
+}
+
+export interface Sound {
+  createPlayer(): AudioPlayer;
+  /** Plays a short sound once, now, beside anything else that plays. */
+  playAlert(url: string): void;
+}
+
+export interface Vibration {
+  long(): void;
+}
+
+export interface MapPoint {
+  /** GCJ-02 decimal degrees. */
+  latitude: number;
+  longitude: number;
+  name: string;
+  address: string;
+}
+
+export interface Maps {
+  /** Opens the system map at a point. */
+  openAt(point: MapPoint): void;
+}
+
+/** Plays SVGA animations inside an element of the screen. */
+export interface SvgaPlayer {
+  /** Plays the file at `url` once; resolves when it ends, rejects when it cannot be loaded or read. */
+  play(url: string): Promise<void>;
+  /** Stops and clears what plays; a pending `play` resolves. */
+  stop(): void;
+}
+
+export interface Animations {
+  createPlayer(container: HTMLElement): SvgaPlayer;
+}
+
 /** A position in degrees, in the GCJ-02 datum that the service and the maps of the region use. */
 export interface GeoFix {
   longitude: number;
@@ -232,6 +279,10 @@ export interface Platform {
   system: System;
   attribution: Attribution;
   pictures: Pictures;
+  sound: Sound;
+  vibration: Vibration;
+  maps: Maps;
+  animations: Animations;
   position: Position;
   face: FaceVerification;
 }

@@ -165,7 +165,7 @@ export function admitSignIn(db: Db, user: UserRow, now: number): void {
   if (state === 'pending') stmt(db, 'UPDATE users SET closed_at = NULL WHERE id = ?').run(user.id);
 }
 
-function isMember(user: UserRow, now: number): boolean {
+export function isMember(user: UserRow, now: number): boolean {
   return user.plus_until > now;
 }
 

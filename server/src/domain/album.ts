@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
 import type { UserRow } from './accounts';
-import { ownUpload } from './pictures';
+import { ownUploadName, uploadPrefix } from './pictures';
 
 export const albumLimit = 9;
 
@@ -21,9 +21,9 @@ export function readAlbum(db: Db, user: UserRow, text: string): string {
   const stored = entries.map((entry) => {
     const path = storedPath(entry);
     if (path && already.has(path)) return path;
-    const uploaded = ownUpload(db, user.id, entry);
-    if (!uploaded) throw new Refusal('请重新上传照片');
-    return uploaded;
+    const name = ownUploadName(db, user.id, entry);
+    if (!name) throw new Refusal('请重新上传照片');
+    return `${uploadPrefix}${name}`;
   });
   return stored.join(',');
 }

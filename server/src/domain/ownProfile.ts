@@ -9,7 +9,7 @@ import { Refusal } from '../http/refusal';
 import { type TextRule, checkText } from '../http/texts';
 import type { UserRow } from './accounts';
 import { allOccupationTitles } from './occupations';
-import { ownUpload, publicLocation, publicLocations } from './pictures';
+import { ownUploadName, publicLocation, publicLocations, uploadPrefix } from './pictures';
 import { isKnownCity } from './places';
 import { pastBirthday } from './profile';
 import { chinaDate } from './time';
@@ -133,9 +133,9 @@ function birthdayOf(text: string | undefined, current: string, now: number): str
 /** A new avatar only from an upload of one's own, named by `file_avatar` after `type_avatar` "1". */
 function avatarOf(db: Db, user: UserRow, params: Params): string {
   if (params.type_avatar !== '1' || (params.file_avatar ?? '').trim() === '') return user.avatar;
-  const avatar = ownUpload(db, user.id, params.file_avatar);
-  if (!avatar) throw new Refusal('请重新上传头像');
-  return avatar;
+  const name = ownUploadName(db, user.id, params.file_avatar);
+  if (!name) throw new Refusal('请重新上传头像');
+  return `${uploadPrefix}${name}`;
 }
 
 export function readProfileEdit(db: Db, user: UserRow, params: Params, now: number): EditableProfile {

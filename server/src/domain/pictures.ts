@@ -49,6 +49,12 @@ export function uploadNameOf(location: string): string | undefined {
   return match && uploadedName.test(match[1]) ? match[1] : undefined;
 }
 
+/** The stored name behind a location, when it names a picture that `userId` uploaded here. */
+export function ownUploadName(db: Db, userId: number, location: string): string | undefined {
+  const name = uploadNameOf(location);
+  return name && stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) ? name : undefined;
+}
+
 /**
  * Stored locations are kept without a host ("/data/upload/x.png") so that the data survives a
  * change of address; replies give them with the host the client reached us at, without scheme.
@@ -64,11 +70,4 @@ export function publicLocations(stored: string, host: string): string {
     .split(',')
     .map((entry) => (entry === '' ? entry : publicLocation(entry, host)))
     .join(',');
-}
-
-/** The stored location of a picture that this user uploaded here, named as a reply named it. */
-export function ownUpload(db: Db, userId: number, location: string): string | undefined {
-  const name = uploadNameOf(location);
-  const owned = name && stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId);
-  return owned ? `${uploadPrefix}${name}` : undefined;
 }

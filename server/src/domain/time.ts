@@ -15,3 +15,13 @@ export function chinaDate(ms: number): { year: number; month: number; day: numbe
   const date = new Date(ms + chinaOffset);
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
+
+/** "2025-03-01 14:05" in China time, as lists show when something was posted. */
+export function formatMinute(ms: number): string {
+  return new Date(ms + chinaOffset).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** The day `days` after a "YYYY-MM-DD" day (negative for before), in the same form. */
+export function addDays(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY).toISOString().slice(0, 10);
+}

@@ -53,6 +53,11 @@ export function ok(data: unknown = ''): { code: '0'; data: unknown } {
   return { code: '0', data };
 }
 
+/** Success with a message for the person in `msg`, as the endpoints that confirm an action answer. */
+export function okMessage(msg: string, data: unknown = ''): { code: '0'; data: unknown; msg: string } {
+  return { code: '0', data, msg };
+}
+
 /** Mounts endpoints for GET and POST alike: the client sends most by POST and a few by GET. */
 export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoints: Endpoint[]): void {
   for (const endpoint of endpoints) {

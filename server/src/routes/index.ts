@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { ownProfileRoutes } from './ownProfile';
+import { placeRoutes } from './placeSearch';
+import { planRoutes } from './plans';
+import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
@@ -19,4 +23,8 @@ export const routeModules: RouteModule[] = [
   liveUpdateRoutes,
   objectStoreRoutes,
   ownProfileRoutes,
+  dynamicRoutes,
+  planRoutes,
+  popularityRoutes,
+  placeRoutes,
 ];

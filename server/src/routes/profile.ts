@@ -5,7 +5,7 @@ import { stmt } from '../db/statements';
 import { findUser, membership, userRecord } from '../domain/accounts';
 import { idealTypes } from '../../../contract/profileChoices';
 import { occupations, titledList } from '../domain/occupations';
-import { ownUpload } from '../domain/pictures';
+import { ownUploadName, uploadPrefix } from '../domain/pictures';
 import { readProfileForm } from '../domain/profile';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
@@ -14,9 +14,9 @@ import { Refusal } from '../http/refusal';
 /** The avatar must be a picture this user uploaded here; it is stored without host. */
 function ownAvatar(db: Db, userId: number, location: string): string {
   if (location.trim() === '') return '';
-  const avatar = ownUpload(db, userId, location);
-  if (!avatar) throw new Refusal('请重新上传头像');
-  return avatar;
+  const name = ownUploadName(db, userId, location);
+  if (!name) throw new Refusal('请重新上传头像');
+  return `${uploadPrefix}${name}`;
 }
 
 function inviterOf(db: Db, userId: number, code: string): number | null {

@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
+import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
 import { FakeFace } from './fakeFace';
 import { FakePosition } from './fakePosition';
@@ -10,6 +11,7 @@ import { FakeStore } from './fakeStore';
 import { FakeSystem } from './fakeSystem';
 
 export { FakeAttribution } from './fakeAttribution';
+export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
 export { FakeFace } from './fakeFace';
 export { FakePosition } from './fakePosition';
@@ -28,6 +30,10 @@ export interface TestPlatform {
   system: FakeSystem;
   attribution: FakeAttribution;
   pictures: FakePictures;
+  sound: FakeSound;
+  vibration: FakeVibration;
+  maps: FakeMaps;
+  animations: FakeAnimations;
   position: FakePosition;
   face: FakeFace;
 }
@@ -49,6 +55,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     system: new FakeSystem(),
     attribution: new FakeAttribution(),
     pictures: new FakePictures(),
+    sound: new FakeSound(),
+    vibration: new FakeVibration(),
+    maps: new FakeMaps(),
+    animations: new FakeAnimations(),
     position: new FakePosition(),
     face: new FakeFace(),
   };

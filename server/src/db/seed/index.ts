@@ -7,6 +7,7 @@ import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
 import { aboutPictureFile } from '../../domain/pictures';
+import { discoverPictures, seedDiscover } from './discover';
 import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
 import { seedTags } from './profileTags';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
@@ -57,6 +58,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedTags(db, [...demos, ...people].map(({ fields }) => fields.text_find ?? ''));
+    seedDiscover(ctx, peopleIds, demoIds);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
@@ -68,4 +70,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
   writePicture(dirs.editor, aboutPictureFile, aboutPicture);
+  for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
 }

@@ -25,19 +25,25 @@ class Canvas {
   private blend(x: number, y: number, [r, g, b]: Rgb, coverage: number): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height || coverage <= 0) return;
     const i = (y * this.width + x) * 4;
-    const c = Math.min(1, coverage);
     const data = this.png.data;
-    data[i] = Math.round(data[i] + (r - data[i]) * c);
-    data[i + 1] = Math.round(data[i + 1] + (g - data[i + 1]) * c);
-    data[i + 2] = Math.round(data[i + 2] + (b - data[i + 2]) * c);
     data[i + 3] = 255;
+    // Most pixels are covered whole; only the soft edges are mixed.
+    if (coverage >= 1) {
+      data[i] = r;
+      data[i + 1] = g;
+      data[i + 2] = b;
+      return;
+    }
+    data[i] = Math.round(data[i] + (r - data[i]) * coverage);
+    data[i + 1] = Math.round(data[i + 1] + (g - data[i + 1]) * coverage);
+    data[i + 2] = Math.round(data[i + 2] + (b - data[i + 2]) * coverage);
   }
 
   /** Top-to-bottom gradient; every row is one colour, which keeps the file small. */
   verticalGradient(top: Rgb, bottom: Rgb, from = 0, to = this.height): void {
     for (let y = from; y < to; y++) {
       const t = (y - from) / Math.max(1, to - from - 1);
-      const colour: Rgb = [0, 1, 2].map((i) => top[i] + (bottom[i] - top[i]) * t) as Rgb;
+      const colour = [0, 1, 2].map((i) => Math.round(top[i] + (bottom[i] - top[i]) * t)) as Rgb;
       for (let x = 0; x < this.width; x++) this.blend(x, y, colour, 1);
     }
   }
@@ -73,7 +79,8 @@ class Canvas {
   }
 
   encode(): Buffer {
-    return PNG.sync.write(this.png, { colorType: 2, deflateLevel: 9 });
+    // The 'sub' filter suits flat shapes and gradients, and spares trying every filter on each row.
+    return PNG.sync.write(this.png, { colorType: 2, deflateLevel: 9, filterType: 1 });
   }
 }
 
@@ -108,16 +115,20 @@ export function avatarPicture(seed: number, gender: number): Buffer {
   return canvas.encode();
 }
 
-/** A landscape of shapes: sky, a sun, two or three mountain ridges and water or a meadow. */
-export function landscapePicture(seed: number): Buffer {
+/**
+ * A landscape of shapes: sky, a sun, two or three mountain ridges and water or a meadow. Drawn
+ * for 240×180 and scaled to any other size, so that pictures of every shape look alike in kind.
+ */
+export function landscapePicture(seed: number, width = 240, height = 180): Buffer {
   const random = new Random(seed);
-  const width = 240;
-  const height = 180;
+  const sx = width / 240;
+  const sy = height / 180;
   const canvas = new Canvas(width, height);
   const dusk = random.chance(0.35);
   const skyHue = dusk ? random.int(10, 40) : random.int(190, 220);
   canvas.verticalGradient(hsl(skyHue, 0.6, dusk ? 0.7 : 0.78), hsl((skyHue + 25) % 360, 0.55, 0.88));
-  canvas.ellipse(random.between(40, 200), random.between(30, 70), 16, 16, dusk ? hsl(20, 0.9, 0.65) : hsl(48, 0.9, 0.8));
+  const sun = 16 * Math.min(sx, sy);
+  canvas.ellipse(random.between(40, 200) * sx, random.between(30, 70) * sy, sun, sun, dusk ? hsl(20, 0.9, 0.65) : hsl(48, 0.9, 0.8));
 
   const ridges = random.int(2, 3);
   const landHue = random.chance(0.5) ? random.int(90, 150) : random.int(200, 260);
@@ -128,13 +139,24 @@ export function landscapePicture(seed: number): Buffer {
       period: random.between(40, 140),
       phase: random.between(0, Math.PI * 2),
     }));
-    const ridge = (x: number) => base + waves.reduce((y, w) => y + w.amplitude * Math.sin(x / w.period * Math.PI + w.phase), 0);
+    const ridge = (x: number) => sy * (base + waves.reduce((y, w) => y + w.amplitude * Math.sin((x / sx / w.period) * Math.PI + w.phase), 0));
     canvas.below(ridge, hsl(landHue, 0.3 + r * 0.1, 0.6 - r * 0.12));
   }
   const water = random.chance(0.5);
-  const shore = random.int(148, 162);
+  const shore = Math.round(random.int(148, 162) * sy);
   if (water) canvas.verticalGradient(hsl(205, 0.5, 0.62), hsl(210, 0.55, 0.45), shore, height);
   else canvas.verticalGradient(hsl(100, 0.4, 0.5), hsl(95, 0.45, 0.38), shore, height);
+  return canvas.encode();
+}
+
+/** The picture of nobody in particular: a grey head and shoulders on a pale ground. */
+export function neutralAvatarPicture(): Buffer {
+  const size = avatarSize;
+  const canvas = new Canvas(size, size);
+  canvas.verticalGradient(hsl(230, 0.08, 0.9), hsl(230, 0.08, 0.8));
+  const figure = hsl(230, 0.06, 0.62);
+  canvas.ellipse(size / 2, size + 30, 78, 82, figure);
+  canvas.ellipse(size / 2, 84, 40, 44, figure);
   return canvas.encode();
 }
 
