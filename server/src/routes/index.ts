@@ -5,6 +5,7 @@ import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { ownProfileRoutes } from './ownProfile';
+import { ownRelationRoutes } from './ownRelations';
 import { placeRoutes } from './placeSearch';
 import { planRoutes } from './plans';
 import { popularityRoutes } from './popularity';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   liveUpdateRoutes,
   objectStoreRoutes,
   ownProfileRoutes,
+  ownRelationRoutes,
   dynamicRoutes,
   planRoutes,
   popularityRoutes,
