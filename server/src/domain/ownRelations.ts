@@ -33,9 +33,12 @@ interface PersonRow {
 
 interface Listed extends PersonRow {
   at: number;
+  key?: string | number;
 }
 
 export interface RelationEntry {
+  /** The list entry's own key: the person, or the event for lists of what was received. */
+  key?: string | number;
   id: number;
   avatar: string;
   nickname: string;
@@ -95,12 +98,13 @@ export function visitorPage(db: Db, me: UserRow, viewedMe: boolean, page: number
 
 // ---- what the person received ----------------------------------------------------------------
 
-const receivedLikes = `SELECT l.user_id AS who, l.created_at AS at FROM dynamic_likes l
-  JOIN dynamics d ON d.id = l.dynamic_id WHERE d.member_id = @me AND d.deleted_at IS NULL`;
-const receivedGifts = 'SELECT giver_id AS who, created_at AS at FROM gift_records WHERE receiver_id = @me';
+// Each event carries a key of its own: one person may like several dynamics or give many gifts.
+const receivedLikes = `SELECT l.user_id AS who, l.created_at AS at, 'like-' || l.dynamic_id || '-' || l.user_id AS key
+  FROM dynamic_likes l JOIN dynamics d ON d.id = l.dynamic_id WHERE d.member_id = @me AND d.deleted_at IS NULL`;
+const receivedGifts = "SELECT giver_id AS who, created_at AS at, 'gift-' || id AS key FROM gift_records WHERE receiver_id = @me";
 // Unlocks of the person's account (their social account) and of a private chat with them.
-const receivedUnlocks = `SELECT viewer_id AS who, created_at AS at FROM account_unlocks WHERE viewed_id = @me
-  UNION ALL SELECT user_id AS who, created_at AS at FROM chat_unlocks WHERE target_id = @me`;
+const receivedUnlocks = `SELECT viewer_id AS who, created_at AS at, 'account-' || viewer_id AS key FROM account_unlocks WHERE viewed_id = @me
+  UNION ALL SELECT user_id AS who, created_at AS at, 'chat-' || user_id AS key FROM chat_unlocks WHERE target_id = @me`;
 
 export const interactionKinds = { likes: receivedLikes, gifts: receivedGifts, unlocks: receivedUnlocks } as const;
 export type InteractionKind = keyof typeof interactionKinds;
@@ -109,11 +113,11 @@ function listedPage(db: Db, events: string, params: Record<string, number>, pagi
   const { total } = stmt<{ total: number }>(db, `SELECT COUNT(*) AS total FROM (${events})`).get(params)!;
   const rows = stmt<Listed>(
     db,
-    `SELECT ${personColumns}, e.at FROM (${events}) e JOIN users u ON u.id = e.who
-     ORDER BY e.at DESC, u.id LIMIT @limit OFFSET @offset`,
+    `SELECT ${personColumns}, e.at, e.key FROM (${events}) e JOIN users u ON u.id = e.who
+     ORDER BY e.at DESC, u.id, e.key LIMIT @limit OFFSET @offset`,
   ).all({ ...params, limit: paging.perPage, offset: offsetOf(paging) });
   return pageOf(
-    rows.map((row) => entry(row, host)),
+    rows.map((row) => ({ key: row.key, ...entry(row, host) })),
     total,
     paging,
   );
@@ -131,9 +135,9 @@ export function interactionCount(db: Db, userId: number): number {
 
 // ---- follows, fans, blocks, accounts unlocked ------------------------------------------------
 
-const followed = 'SELECT followed_id AS who, created_at AS at FROM follows WHERE follower_id = @me';
-const followers = 'SELECT follower_id AS who, created_at AS at FROM follows WHERE followed_id = @me';
-const blocked = 'SELECT blocked_id AS who, created_at AS at FROM blacklist WHERE user_id = @me';
+const followed = 'SELECT followed_id AS who, created_at AS at, followed_id AS key FROM follows WHERE follower_id = @me';
+const followers = 'SELECT follower_id AS who, created_at AS at, follower_id AS key FROM follows WHERE followed_id = @me';
+const blocked = 'SELECT blocked_id AS who, created_at AS at, blocked_id AS key FROM blacklist WHERE user_id = @me';
 
 /** Everyone at once, as page 1: the follows and fans screens read no further page. */
 export function followPage(db: Db, me: UserRow, fans: boolean, host: string): Page<RelationEntry> {
