@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
@@ -41,6 +42,7 @@ export interface ServerOptions {
   demoPassword?: string;
   /** The app version the service offers; the build's own when absent. */
   appVersion?: string;
+  personLimits?: PersonLimits;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -69,6 +71,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sockets: new SocketHub(),
     appVersion: options.appVersion ?? defaultAppVersion,
     limits: createLimits(options.now ?? Date.now),
+    personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);

@@ -1,5 +1,6 @@
 import type { SignatureInputs } from '../../src/common/config';
 import type { Db } from './db/database';
+import type { PersonLimits } from './domain/personLimits';
 import type { RequestLimits } from './http/limits';
 import type { SocketHub } from './ws';
 
@@ -27,4 +28,6 @@ export interface ServiceContext {
   /** The app version the service offers (a setting). */
   appVersion: string;
   limits: RequestLimits;
+  /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */
+  personLimits: PersonLimits;
 }

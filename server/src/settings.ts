@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { defaultAppVersion, type ServerOptions } from './app';
 import { defaultDemoPassword } from './db/seed';
+import { readPersonLimits } from './domain/personLimits';
 
 /** The service's settings, from its environment. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env) {
@@ -14,6 +15,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
     /** The version the settings screen shows as current. */
     appVersion: env.APP_VERSION || defaultAppVersion,
+    personLimits: readPersonLimits(env),
   };
 }
 
@@ -25,5 +27,6 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
     appVersion: settings.appVersion,
+    personLimits: settings.personLimits,
   };
 }

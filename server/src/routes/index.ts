@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { ownProfileRoutes } from './ownProfile';
 import { ownRelationRoutes } from './ownRelations';
+import { personRoutes } from './person';
 import { placeRoutes } from './placeSearch';
 import { planRoutes } from './plans';
 import { popularityRoutes } from './popularity';
@@ -29,4 +31,6 @@ export const routeModules: RouteModule[] = [
   planRoutes,
   popularityRoutes,
   placeRoutes,
+  personRoutes,
+  dynamicDetailRoutes,
 ];
