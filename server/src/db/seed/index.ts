@@ -8,6 +8,7 @@ import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
 import { aboutPictureFile } from '../../domain/pictures';
 import { discoverPictures, seedDiscover } from './discover';
+import { seedOwnRelations } from './ownRelations';
 import { seedPersonPages } from './person';
 import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
 import { seedTags } from './profileTags';
@@ -73,4 +74,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   writePicture(dirs.editor, aboutPictureFile, aboutPicture);
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
   seedPersonPages(ctx);
+  seedOwnRelations(ctx);
 }
