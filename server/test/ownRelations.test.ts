@@ -111,7 +111,7 @@ describe('follows, fans, blocks and unlocked accounts', () => {
 
   it('shows only the own blocks, and removing one takes it off', async () => {
     const service = startService();
-    const { user, call, db } = await signedIn(service);
+    const { call, db } = await signedIn(service);
     const other = findUserByPhone(db, demoMan.phone)!;
     const theirs = newcomer(service, 1);
     block(db, other.id, theirs, service.clock.now);

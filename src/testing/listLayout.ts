@@ -5,11 +5,13 @@ import { afterEach, beforeEach } from 'vitest';
 export interface ListLayout {
   /** Height of each list's view, px. */
   viewHeight?: number;
-  /** Height of each row, px. */
+  /** Height of a row, px, unless an element in it names its own in `data-height`. */
   rowHeight?: number;
+  /** Height of a list's header, px. */
+  headerHeight?: number;
 }
 
-export function useListLayout({ viewHeight = 800, rowHeight = 100 }: ListLayout = {}): void {
+export function useListLayout({ viewHeight = 800, rowHeight = 100, headerHeight = 0 }: ListLayout = {}): void {
   const restore: (() => void)[] = [];
   beforeEach(() => {
     const proto = HTMLElement.prototype;
@@ -25,7 +27,10 @@ export function useListLayout({ viewHeight = 800, rowHeight = 100 }: ListLayout 
       return this.classList.contains('virtual-list') ? 412 : 0;
     });
     define('offsetHeight', function () {
-      return this.classList.contains('virtual-list__row') ? rowHeight : 0;
+      const sized = this.querySelector('[data-height]') as HTMLElement | null;
+      if (this.classList.contains('virtual-list__row')) return Number(sized?.dataset.height ?? rowHeight);
+      if (this.classList.contains('virtual-list__header')) return headerHeight;
+      return 0;
     });
     define('scrollHeight', function () {
       const rows = this.querySelector('.virtual-list__rows') as HTMLElement | null;

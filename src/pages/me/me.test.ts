@@ -1,29 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { personalRecordFixture } from '@/common/api/profileFixtures';
 import type { Reply } from '@/platform/testing';
 import { byText, paths, shows, tap, toastTexts, topScreen } from '@/pages/login/screenTesting';
 import { mountScreen, type MountedScreen } from '@/testing/mountScreen';
 
 const personalPath = 'api/dynamic/my_personal';
 
-function personal(fields: Record<string, unknown> = {}) {
-  return {
-    code: '0',
-    data: {
-      id: 10002,
-      avatar: 'service.test/data/upload/me.png',
-      nickname: '檀遇小满',
-      is_plus: 1,
-      see_count: 23,
-      hu_count: 34,
-      follow_count: 18,
-      fans_count: 30,
-      state_face: 1,
-      agent_level: 2,
-      company_imgs: 'service.test/data/upload/a.png,service.test/data/upload/b.png,,service.test/data/upload/c.png',
-      ...fields,
-    },
-  };
-}
+const personal = (fields: Record<string, unknown> = {}) => ({ code: '0', data: personalRecordFixture(fields) });
 
 async function meScreen(reply: Reply = personal(), config: Reply = { code: '0', data: {} }): Promise<MountedScreen> {
   const screen = await mountScreen('/pages/me/me', {}, {
@@ -93,9 +76,10 @@ describe('pages/me/me', () => {
     const screen = await meScreen();
     await tap(screen, '上传');
     screen.service.on(personalPath, personal({ company_imgs: '' }));
+    const before = screen.service.requestsTo(personalPath).length;
     screen.app.back();
     await screen.flush();
-    expect(screen.service.requestsTo(personalPath)).toHaveLength(2);
+    expect(screen.service.requestsTo(personalPath)).toHaveLength(before + 1);
     expect(shows(top(screen), '我的相册0')).toBe(true);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { personalRecordFixture } from '@/common/api/profileFixtures';
 import type { Reply } from '@/platform/testing';
 import { paths, shows, tap, topScreen } from '@/pages/login/screenTesting';
 import { scrollListToEnd, useListLayout } from '@/testing/listLayout';
@@ -8,29 +9,7 @@ useListLayout();
 
 const listPath = 'api/dynamic/get_dynamic_list';
 
-function personal(fields: Record<string, unknown> = {}) {
-  return {
-    code: '0',
-    data: {
-      id: 10002,
-      avatar: 'service.test/data/upload/me.png',
-      nickname: '檀遇小满',
-      gender: 2,
-      height: 163,
-      weight: 48,
-      follow_count: 18,
-      fans_count: 30,
-      state_face: 1,
-      introduction: '平面设计师',
-      city: '长沙市',
-      constellation: '双鱼座',
-      want_to: '上海市、苏州市',
-      job: '设计师',
-      hobby: '看展',
-      ...fields,
-    },
-  };
-}
+const personal = (fields: Record<string, unknown> = {}) => ({ code: '0', data: personalRecordFixture(fields) });
 
 const dynamics = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, img_url: `service.test/data/upload/d${from + i}.png`, content: `动态${from + i}`, avatar: 'service.test/a.png', nickname: '小满' }));
