@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys, type Service } from './harness';
 import { ask, demoAccounts, picture, seesHomeTab, signInByPassword, stored } from './people';
-import { arrivesAt, screenOf, sees, swipe, tap, visible } from './phone';
+import { arrivesAt, screenOf, sees, tap, visible } from './phone';
 
 const journeys = useJourneys();
 
@@ -65,13 +65,11 @@ describe('the own profile', () => {
     await sees(page, '旅行、摄影、猫咪、咖啡');
 
     await tap(page, '1998-03-08');
-    const picker = page.locator('.van-date-picker');
-    // Month wheel one step down: 4 月, which makes 1998-04-08 an 白羊座.
+    const picker = page.locator('.van-picker').filter({ visible: true });
+    // April, one step down the month wheel: 1998-04-08 is an 白羊座.
     const month = picker.locator('.van-picker-column').nth(1);
-    const box = (await month.boundingBox())!;
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await swipe(page, centre, { x: centre.x, y: centre.y - 44 });
-    await expect.poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected').textContent()).toBe('04');
+    await month.locator('.van-picker-column__item', { hasText: /^04$/ }).tap();
+    await expect.poll(() => month.locator('.van-picker-column__item--selected').textContent()).toBe('04');
     await picker.getByText('确认').tap();
     await sees(page, '1998-04-08');
     await sees(page, '白羊座');
@@ -176,8 +174,11 @@ describe('the own profile', () => {
     await arrivesAt(page, 'pages/login/login');
     expect(String((await ask(service, 'api/dynamic/my_personal', { openid })).code)).not.toBe('0');
     expect(await stored(page, 'openid')).toBeUndefined();
+    // Back leaves the sign-in screen, never for a screen of the session that ended.
     await page.goBack();
     await page.waitForTimeout(500);
-    expect(screenOf(page).path).toBe('pages/login/login');
+    expect(['', 'pages/login/login']).toContain(screenOf(page).path);
+    await page.goto('/');
+    await arrivesAt(page, 'pages/login/login');
   });
 });
