@@ -28,6 +28,8 @@ export interface ServiceContext {
   /** The app version the service offers (a setting). */
   appVersion: string;
   limits: RequestLimits;
+  /** Seeded people answer messages by themselves (off in tests, which need a quiet town). */
+  autoReplies?: boolean;
   /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */
   personLimits: PersonLimits;
 }
