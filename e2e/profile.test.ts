@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys, type Service } from './harness';
 import { ask, demoAccounts, picture, seesHomeTab, signInByPassword, stored } from './people';
-import { arrivesAt, screenOf, sees, tap, visible } from './phone';
+import { arrivesAt, checkAccessibility, screenOf, sees, tap, visible } from './phone';
 
 const journeys = useJourneys();
 
@@ -29,6 +29,7 @@ async function openMeTab(page: Page): Promise<void> {
   await tap(page, '我的');
   await arrivesAt(page, 'pages/me/me');
   await sees(page, '檀遇号：10002');
+  await checkAccessibility(page);
 }
 
 /** Scrolls the visible list to its end until `text` shows. */
@@ -50,10 +51,12 @@ describe('the own profile', () => {
     await tap(page, '编辑资料');
     await arrivesAt(page, 'pages/me/user_info');
     await sees(page, '完成度100%，本月还可以修改5次');
+    await checkAccessibility(page);
 
     await page.getByPlaceholder('请输入你的昵称').filter({ visible: true }).fill('小满在长沙');
     await tap(page, '上海市、苏州市、三亚市');
     await page.getByPlaceholder('搜索城市').fill('州');
+    await checkAccessibility(page);
     await page.locator('.place', { hasText: /^杭州市$/ }).locator('input').check();
     await page.locator('.place', { hasText: /^苏州市$/ }).locator('input').uncheck();
     await tap(page, '确定');
@@ -111,6 +114,7 @@ describe('the own profile', () => {
     await (await chooser).setFiles([picture('one.png', [220, 120, 120]), picture('two.png', [120, 200, 140])]);
     await sees(page, '保存成功');
     await expect.poll(() => page.locator('[data-test="photo"]').count()).toBe(6);
+    await checkAccessibility(page);
 
     await page.getByRole('checkbox', { name: '选择照片1' }).tap();
     await tap(page, '删除照片');
@@ -130,6 +134,7 @@ describe('the own profile', () => {
     await page.getByRole('button', { name: '访客记录' }).tap();
     await arrivesAt(page, 'pages/me/VisitorLog');
     await sees(page, /访问你1次/);
+    await checkAccessibility(page);
     await scrollUntil(page, '没有更多数据了');
     await tap(page, '我看过谁');
     await sees(page, /访问TA1次/);
@@ -139,6 +144,7 @@ describe('the own profile', () => {
     await tap(page, '关注');
     await arrivesAt(page, 'pages/me/gf');
     await expect.poll(() => page.locator('[data-test="entry"]').filter({ visible: true }).count()).toBeGreaterThan(3);
+    await checkAccessibility(page);
     await tap(page, '粉丝');
     await expect.poll(() => page.getByRole('tab', { name: '粉丝' }).getAttribute('aria-selected')).toBe('true');
     await page.goBack();
@@ -146,6 +152,7 @@ describe('the own profile', () => {
     await tap(page, '互动');
     await arrivesAt(page, 'pages/me/interactionDetail');
     await expect.poll(() => page.locator('[data-test="entry"]').filter({ visible: true }).count()).toBeGreaterThan(3);
+    await checkAccessibility(page);
     await tap(page, '解锁');
     await expect.poll(() => page.locator('[data-test="entry"]').filter({ visible: true }).count()).toBeGreaterThan(0);
     await page.goBack();
@@ -153,6 +160,7 @@ describe('the own profile', () => {
     await tap(page, '设置');
     await tap(page, '黑名单');
     await arrivesAt(page, 'pages/me/blacklist');
+    await checkAccessibility(page);
     await page.locator('.blocked__remove').first().tap();
     await sees(page, '已移出黑名单');
     await sees(page, '已移除');
@@ -165,6 +173,7 @@ describe('the own profile', () => {
     await tap(page, '设置');
     await arrivesAt(page, 'pages/me/setting/setting');
     await sees(page, '2.3.2');
+    await checkAccessibility(page);
     await tap(page, '清理缓存');
     await sees(page, '清除完成');
     await expect.poll(() => page.locator('[data-test="cache"]').textContent()).toBe('0B');

@@ -102,7 +102,7 @@ describe('pages/me/me', () => {
 
   it('opens the visitors from the icon', async () => {
     const screen = await meScreen();
-    await top(screen).find('[aria-label="访客记录"]').trigger('click');
+    await top(screen).find('.me__visitors').trigger('click');
     await screen.flush();
     expect(paths(screen).at(-1)).toBe('pages/me/VisitorLog');
   });
