@@ -9,7 +9,6 @@ import { agreements, rechargePictureFile } from './agreements';
 import { aboutPictureFile } from '../../domain/pictures';
 import { chatFiles, seedChat } from './chat';
 import { discoverPictures, seedDiscover } from './discover';
-import { seedOwnRelations } from './ownRelations';
 import { seedPersonPages } from './person';
 import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
 import { seedTags } from './profileTags';
@@ -61,7 +60,6 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     seedChat(ctx, { demo1: idOf('demo1'), demo2: idOf('demo2'), town: idOf }, now);
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
-    seedTags(db, [...demos, ...people].map(({ fields }) => fields.text_find ?? ''));
     seedDiscover(ctx, peopleIds, demoIds);
   })();
 
@@ -77,5 +75,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   for (const { name, make } of chatFiles()) writePicture(dirs.upload, name, make);
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
   seedPersonPages(ctx);
-  seedOwnRelations(ctx);
+  seedTags(db);
 }
