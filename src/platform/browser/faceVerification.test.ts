@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaceCheckRecord, FaceCheckResult } from '../types';
 import { SandboxFaceVerification } from './faceVerification';
 
@@ -44,26 +44,38 @@ async function settle(): Promise<void> {
   await flushPromises();
 }
 
+// The kit loads its screen on first use; loading it once here keeps each start quick.
+beforeAll(async () => {
+  await import('./FaceCheckScreen.vue');
+}, 30_000);
+
+/** Waits until the screen shows. */
+async function screenShown(): Promise<void> {
+  for (let i = 0; i < 100 && !document.body.querySelector('.kit-face'); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  await settle();
+}
+
 afterEach(async () => {
   document.body.querySelectorAll('.kit-face').forEach((el) => el.closest('div')?.remove());
 });
 
-async function run(kit: SandboxFaceVerification, check: FaceCheckRecord, ...taps: string[]): Promise<FaceCheckResult> {
+/** Starts a check and taps `taps` on its screen; the check's result is still to come. */
+async function run(kit: SandboxFaceVerification, check: FaceCheckRecord, ...taps: string[]): Promise<{ result: Promise<FaceCheckResult> }> {
   const result = kit.start(check);
-  await settle();
+  await screenShown();
   expect(document.body.textContent).toContain('演示');
   for (const text of taps) {
     button(text).click();
     await settle();
   }
-  return result;
+  return { result };
 }
 
 describe('the sandbox face check', () => {
   it('sends the record without the app settings and shows the success page before it ends', async () => {
     const { kit, bodies } = providerAnswering({ success: true });
     const result = kit.start(record());
-    await settle();
+    await screenShown();
     button('模拟通过').click();
     await settle();
     const { sdkConfig: _settings, ...fields } = record();
@@ -75,8 +87,7 @@ describe('the sandbox face check', () => {
 
   it('shows the provider\'s reason on the failure page', async () => {
     const { kit, bodies } = providerAnswering({ success: false, error: { desc: '人脸比对未通过' } });
-    const result = run(kit, record(), '模拟失败');
-    await settle();
+    const { result } = await run(kit, record(), '模拟失败');
     expect(document.body.textContent).toContain('人脸比对未通过');
     button('完成').click();
     await expect(result).resolves.toEqual({ success: false, error: { desc: '人脸比对未通过' } });
@@ -85,7 +96,7 @@ describe('the sandbox face check', () => {
 
   it('ends at once when the settings ask for no result page', async () => {
     const { kit } = providerAnswering({ success: true });
-    await expect(run(kit, record({ success: false }), '模拟通过')).resolves.toEqual({ success: true });
+    await expect((await run(kit, record({ success: false }), '模拟通过')).result).resolves.toEqual({ success: true });
   });
 
   it.each([
@@ -94,13 +105,13 @@ describe('the sandbox face check', () => {
     ['a pass that is not true', { success: 1 }, { success: false, error: { desc: '网络异常' } }],
   ])('reads %s as a failure', async (_label, answer, expected) => {
     const { kit } = providerAnswering(answer);
-    await expect(run(kit, record({ failure: false }), '模拟通过')).resolves.toEqual(expected);
+    await expect((await run(kit, record({ failure: false }), '模拟通过')).result).resolves.toEqual(expected);
   });
 
   it('closing it is "用户取消", and nothing reaches the provider', async () => {
     const { kit, bodies } = providerAnswering({ success: true });
     const result = kit.start(record());
-    await settle();
+    await screenShown();
     (document.body.querySelector('[aria-label="关闭"]') as HTMLButtonElement).click();
     await settle();
     await expect(result).resolves.toEqual({ success: false, error: { desc: '用户取消' } });

@@ -1,6 +1,5 @@
 import { h } from 'vue';
 import type { FaceCheckRecord, FaceCheckResult, FaceVerification } from '../types';
-import FaceCheckScreen from './FaceCheckScreen.vue';
 import { mountPopup } from './popup';
 
 const providerTimeoutMs = 60000;
@@ -19,7 +18,9 @@ export class SandboxFaceVerification implements FaceVerification {
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  start(record: FaceCheckRecord): Promise<FaceCheckResult> {
+  // The screen is loaded when a check starts: few people ever verify, and the entry stays small.
+  async start(record: FaceCheckRecord): Promise<FaceCheckResult> {
+    const { default: FaceCheckScreen } = await import('./FaceCheckScreen.vue');
     return new Promise((resolve) => {
       let result: FaceCheckResult = { success: false, error: { desc: cancelledDesc } };
       const screen = mountPopup(
