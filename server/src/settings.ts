@@ -15,6 +15,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
     /** The version the settings screen shows as current. */
     appVersion: env.APP_VERSION || defaultAppVersion,
+    /** Seeded people go on and off line every 30 s unless SIMULATED_PRESENCE is "off" (journeys). */
+    simulatePresence: env.SIMULATED_PRESENCE !== 'off',
     /** Seeded people answer messages; AUTO_REPLIES=0 keeps the town quiet. */
     autoReplies: env.AUTO_REPLIES !== '0',
     personLimits: readPersonLimits(env),
@@ -29,6 +31,7 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
     appVersion: settings.appVersion,
+    simulatePresence: settings.simulatePresence,
     autoReplies: settings.autoReplies,
     personLimits: settings.personLimits,
   };

@@ -1,15 +1,14 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
-import { useListLayout } from '@/testing/listLayout';
+import { listViewHeight, useListLayout } from '@/testing/listLayout';
 import VirtualList from './VirtualList.vue';
 import type { VirtualListHandle } from './virtualListHandle';
 
 enableAutoUnmount(afterEach);
 
-// The box reports a 400 px view and each row the height its `data-height` names (40 px when none).
-const viewHeight = 400;
-useListLayout({ viewHeight, rowHeight: 40, headerHeight: 100 });
+const viewHeight = listViewHeight;
+useListLayout();
 
 interface Row {
   id: number;

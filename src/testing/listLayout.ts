@@ -1,18 +1,11 @@
-// happy-dom lays nothing out, so a virtual list would draw no rows: this gives every list box a
-// phone-sized view and every row a height, as a browser would once drawn.
+// happy-dom lays nothing out: with this, a virtual list's box reports a view of `viewHeight` px and
+// each row the height its `data-height` names (40 px without one), as a browser would once drawn.
 import { afterEach, beforeEach } from 'vitest';
 
-export interface ListLayout {
-  /** Height of each list's view, px. */
-  viewHeight?: number;
-  /** Height of a row, px, unless an element in it names its own in `data-height`. */
-  rowHeight?: number;
-  /** Height of a list's header, px. */
-  headerHeight?: number;
-}
+export const listViewHeight = 400;
 
-export function useListLayout({ viewHeight = 800, rowHeight = 100, headerHeight = 0 }: ListLayout = {}): void {
-  const restore: (() => void)[] = [];
+export function useListLayout(viewHeight = listViewHeight): void {
+  const restore: Array<() => void> = [];
   beforeEach(() => {
     const proto = HTMLElement.prototype;
     const define = (name: string, get: (this: HTMLElement) => number) => {
@@ -28,8 +21,8 @@ export function useListLayout({ viewHeight = 800, rowHeight = 100, headerHeight 
     });
     define('offsetHeight', function () {
       const sized = this.querySelector('[data-height]') as HTMLElement | null;
-      if (this.classList.contains('virtual-list__row')) return Number(sized?.dataset.height ?? rowHeight);
-      if (this.classList.contains('virtual-list__header')) return headerHeight;
+      if (this.classList.contains('virtual-list__row')) return Number(sized?.dataset.height ?? 40);
+      if (this.classList.contains('virtual-list__header')) return 100;
       return 0;
     });
     define('scrollHeight', function () {
@@ -40,7 +33,7 @@ export function useListLayout({ viewHeight = 800, rowHeight = 100, headerHeight 
   afterEach(() => restore.splice(0).forEach((undo) => undo()));
 }
 
-/** Scrolls the first visible virtual list under `root` to its end, as a person would. */
+/** Scrolls the last virtual list under `root` to its end, as a person would. */
 export async function scrollListToEnd(root: Element): Promise<void> {
   const box = [...root.querySelectorAll<HTMLElement>('.virtual-list')].at(-1);
   if (!box) throw new Error('no list to scroll');

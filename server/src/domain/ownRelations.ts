@@ -6,6 +6,7 @@ import { stmt } from '../db/statements';
 import { type UserRow, membership } from './accounts';
 import { ageText, constellationOf } from './birth';
 import { followCounts } from './follows';
+import { distanceMetres, formatDistance } from './nearby';
 import { shownList } from './ownProfile';
 import { type Page, type Paging, offsetOf, pageOf } from './paging';
 import { publicLocation, publicLocations } from './pictures';
@@ -59,15 +60,10 @@ export function timeAgo(at: number, now: number): string {
   return formatMinute(at).slice(0, 10);
 }
 
-/** Great-circle distance as lists show it ("850m", "3.2km"); "" when either position is unknown. */
+/** The distance as lists show it; "" when either position is unknown. */
 export function distanceText(from: { latitude: number | null; longitude: number | null }, to: PersonRow): string {
   if (from.latitude === null || from.longitude === null || to.latitude === null || to.longitude === null) return '';
-  const rad = Math.PI / 180;
-  const dLat = (to.latitude - from.latitude) * rad;
-  const dLon = (to.longitude - from.longitude) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  const metres = 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
-  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
+  return formatDistance(distanceMetres({ latitude: from.latitude, longitude: from.longitude }, { latitude: to.latitude, longitude: to.longitude }));
 }
 
 // ---- visitors ------------------------------------------------------------------------------

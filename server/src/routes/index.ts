@@ -8,6 +8,7 @@ import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { ownProfileRoutes } from './ownProfile';
 import { ownRelationRoutes } from './ownRelations';
+import { peopleRoutes } from './people';
 import { personRoutes } from './person';
 import { placeRoutes } from './placeSearch';
 import { planRoutes } from './plans';
@@ -29,6 +30,7 @@ export const routeModules: RouteModule[] = [
   objectStoreRoutes,
   ownProfileRoutes,
   ownRelationRoutes,
+  peopleRoutes,
   dynamicRoutes,
   planRoutes,
   popularityRoutes,
