@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys, type Service } from './harness';
-import { ask, demoAccounts, picture, seesHomeTab, signInByPassword, stored } from './people';
+import { ask, closePoster, demoAccounts, picture, seesHomeTab, signInByPassword, stored } from './people';
 import { arrivesAt, checkAccessibility, screenOf, sees, tap, visible } from './phone';
 
 const journeys = useJourneys();
@@ -26,6 +26,7 @@ function userRow(service: Service, phone: string): Record<string, unknown> {
 async function openMeTab(page: Page): Promise<void> {
   await signInByPassword(page, demoAccounts.second.phone, demoAccounts.second.password);
   await seesHomeTab(page);
+  await closePoster(page);
   await tap(page, '我的');
   await arrivesAt(page, 'pages/me/me');
   await sees(page, '檀遇号：10002');
