@@ -1,11 +1,10 @@
-import type { Platform } from './types';
+import type { FaceVerification, Platform } from './types';
 import { BrowserAnimations } from './browser/animations';
 import { AddressAttribution } from './browser/attribution';
 import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
-import { SandboxFaceVerification } from './browser/faceVerification';
 import { nameClosingOverlays } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserPosition } from './browser/position';
@@ -41,7 +40,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     maps: new BrowserMaps((url) => system.openUrl(url)),
     animations: new BrowserAnimations(),
     position: new BrowserPosition(),
-    face: new SandboxFaceVerification(options.faceProviderUrl),
+    face: lazyFaceVerification(options.faceProviderUrl),
   };
 }
 
@@ -52,4 +51,11 @@ function localStorageOrMemory(): Storage {
   } catch {
     return new MemoryStorage();
   }
+}
+
+/** Few people ever verify: the sandbox and its screen load with the first check, not at start. */
+function lazyFaceVerification(providerUrl: string): FaceVerification {
+  return {
+    start: (record) => import('./browser/faceVerification').then(({ SandboxFaceVerification }) => new SandboxFaceVerification(providerUrl).start(record)),
+  };
 }

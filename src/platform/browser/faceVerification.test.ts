@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FaceCheckRecord, FaceCheckResult } from '../types';
 import { SandboxFaceVerification } from './faceVerification';
 
@@ -43,11 +43,6 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await flushPromises();
 }
-
-// The kit loads its screen on first use; loading it once here keeps each start quick.
-beforeAll(async () => {
-  await import('./FaceCheckScreen.vue');
-}, 30_000);
 
 /** Waits until the screen shows. */
 async function screenShown(): Promise<void> {

@@ -1,5 +1,6 @@
 import { h } from 'vue';
 import type { FaceCheckRecord, FaceCheckResult, FaceVerification } from '../types';
+import FaceCheckScreen from './FaceCheckScreen.vue';
 import { mountPopup } from './popup';
 
 const providerTimeoutMs = 60000;
@@ -18,9 +19,7 @@ export class SandboxFaceVerification implements FaceVerification {
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  // The screen is loaded when a check starts: few people ever verify, and the entry stays small.
-  async start(record: FaceCheckRecord): Promise<FaceCheckResult> {
-    const { default: FaceCheckScreen } = await import('./FaceCheckScreen.vue');
+  start(record: FaceCheckRecord): Promise<FaceCheckResult> {
     return new Promise((resolve) => {
       let result: FaceCheckResult = { success: false, error: { desc: cancelledDesc } };
       const screen = mountPopup(
