@@ -53,12 +53,6 @@ export default defineConfig({
     // Brotli and gzip siblings of every text file, so the service never compresses them per request.
     compression({ include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/, algorithms: ['brotliCompress', 'gzip'] }),
   ],
-  build: {
-    outDir: 'dist',
-    chunkSizeWarningLimit: 400,
-    // A screen's own imports load with it; only its styles are named ahead, so that the entry does
-    // not grow with a list of every screen's chunks (the service worker has them cached anyway).
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
-  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 400 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/data': 'http://127.0.0.1:8080', '/wss': { target: 'ws://127.0.0.1:8080', ws: true } } },
 });
