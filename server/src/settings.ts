@@ -1,5 +1,5 @@
 import { join, resolve } from 'node:path';
-import { defaultAppVersion, type ServerOptions } from './app';
+import { type ServerOptions, defaultAppVersion, defaultFaceFee } from './app';
 import { defaultDemoPassword } from './db/seed';
 import { readPersonLimits } from './domain/personLimits';
 
@@ -15,6 +15,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
     /** The version the settings screen shows as current. */
     appVersion: env.APP_VERSION || defaultAppVersion,
+    /** Price of the real-person verification fee, in yuan. */
+    faceFee: env.FACE_FEE || defaultFaceFee,
     /** Seeded people go on and off line every 30 s unless SIMULATED_PRESENCE is "off" (journeys). */
     simulatePresence: env.SIMULATED_PRESENCE !== 'off',
     /** Seeded people answer messages; AUTO_REPLIES=0 keeps the town quiet. */
@@ -31,6 +33,7 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
     appVersion: settings.appVersion,
+    faceFee: settings.faceFee,
     simulatePresence: settings.simulatePresence,
     autoReplies: settings.autoReplies,
     personLimits: settings.personLimits,

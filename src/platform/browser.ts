@@ -5,6 +5,7 @@ import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
+import { lazySandboxPayments } from './browser/lazyPayments';
 import { nameClosingOverlays } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserPosition } from './browser/position';
@@ -18,6 +19,8 @@ import { BrowserVibration } from './browser/vibration';
 export interface BrowserPlatformOptions {
   /** Where the face-verification provider's sandbox answers (the demo service's "/sandbox/face"). */
   faceProviderUrl: string;
+  /** Where the payment providers' sandbox answers (the demo service's "/sandbox/pay"). */
+  paymentProviderUrl: string;
 }
 
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
@@ -35,6 +38,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     system,
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
+    payments: lazySandboxPayments(options.paymentProviderUrl),
     sound: new BrowserSound(),
     vibration: new BrowserVibration(),
     maps: new BrowserMaps((url) => system.openUrl(url)),

@@ -8,6 +8,7 @@ import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { ownProfileRoutes } from './ownProfile';
 import { ownRelationRoutes } from './ownRelations';
+import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 import { personRoutes } from './person';
 import { placeRoutes } from './placeSearch';
@@ -16,6 +17,8 @@ import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
+import { walletRoutes } from './wallet';
+import { paymentSandboxRoutes } from '../sandbox/paymentProvider';
 
 /** A route module mounts its endpoints on the service; one module per area of the product. */
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -30,6 +33,9 @@ export const routeModules: RouteModule[] = [
   objectStoreRoutes,
   ownProfileRoutes,
   ownRelationRoutes,
+  paymentRoutes,
+  walletRoutes,
+  paymentSandboxRoutes,
   peopleRoutes,
   dynamicRoutes,
   planRoutes,
