@@ -191,4 +191,47 @@ describe('the own profile', () => {
     await page.goto('/');
     await arrivesAt(page, 'pages/login/login');
   });
+
+  it('demo3 pays the fee, fails the face check once and then passes: verified with three member days', async () => {
+    const { page, service } = journeys;
+    await signInByPassword(page, '13800000003', 'demo1234');
+    await seesHomeTab(page);
+    await closePoster(page);
+    await tap(page, '我的');
+    await arrivesAt(page, 'pages/me/me');
+    await tap(page, '认证中心');
+    await arrivesAt(page, 'pages/auth/authCenter');
+    await sees(page, '完成认证获得系统认证标识');
+    await checkAccessibility(page);
+    await page.getByPlaceholder('请输入姓名').fill('王小明');
+    await page.getByPlaceholder('请输入身份证号').fill('430102199003074574');
+    await tap(page, '提交认证');
+    await tap(page, '确认付款');
+    await sees(page, '演示');
+    await checkAccessibility(page);
+    await tap(page, '模拟失败');
+    await sees(page, '认证失败');
+    await tap(page, '完成');
+    await sees(page, '人脸与身份信息不一致');
+    expect(userRow(service, '13800000003').state_face).toBe(0);
+
+    await tap(page, '提交认证');
+    await tap(page, '模拟通过');
+    await sees(page, '认证成功');
+    await tap(page, '完成');
+    await sees(page, '认证成功，已赠送三天体验会员');
+    await arrivesAt(page, 'pages/me/me');
+    await expect.poll(() => page.locator('[data-test="verify-banner"]').count()).toBe(0);
+
+    const row = userRow(service, '13800000003');
+    expect(row.state_face).toBe(1);
+    expect(Number(row.plus_until) - Date.now()).toBeGreaterThan(2.9 * 24 * 3600 * 1000);
+    const db = database(service);
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM face_checks WHERE user_id = ? AND granted_at IS NOT NULL').get(row.id)).toEqual({ n: 1 });
+      expect(db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND kind = 'face' AND paid_at IS NOT NULL").get(row.id)).toEqual({ n: 1 });
+    } finally {
+      db.close();
+    }
+  });
 });

@@ -17,6 +17,7 @@ import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
+import { verificationRoutes } from './verification';
 import { walletRoutes } from './wallet';
 import { paymentSandboxRoutes } from '../sandbox/paymentProvider';
 
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   objectStoreRoutes,
   ownProfileRoutes,
   ownRelationRoutes,
+  verificationRoutes,
   paymentRoutes,
   walletRoutes,
   paymentSandboxRoutes,
