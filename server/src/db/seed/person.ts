@@ -255,7 +255,10 @@ function seedPastGifts(ctx: ServiceContext, receiverId: number, town: number[], 
     const giver = findUser(db, id)!;
     const gift = cheap[given % cheap.length];
     if (giver.coins < gift.diamond_num || blocks(db, receiverId, id) || blocks(db, id, receiverId)) continue;
-    giveGift(ctx, giver, receiver, gift, { now: now - (given + 1) * 26 * 60 * MINUTE, bookIncome: false });
+    const at = now - (given + 1) * 26 * 60 * MINUTE;
+    const record = giveGift(ctx, giver, receiver, gift, { now: at, bookIncome: false });
+    // Seen long ago: the demo accounts' unread counts are the chat's own.
+    db.prepare('UPDATE chat_messages SET read_at = ? WHERE id = (SELECT message_id FROM gift_records WHERE id = ?)').run(at + MINUTE, record);
     given += 1;
   }
 }
