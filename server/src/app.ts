@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
@@ -37,6 +38,7 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  personLimits?: PersonLimits;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -64,6 +66,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(),
     limits: createLimits(options.now ?? Date.now),
+    personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);

@@ -1,5 +1,6 @@
 import type { SignatureInputs } from '../../src/common/config';
 import type { Db } from './db/database';
+import type { PersonLimits } from './domain/personLimits';
 import type { RequestLimits } from './http/limits';
 import type { SocketHub } from './ws';
 
@@ -25,4 +26,6 @@ export interface ServiceContext {
   sendSms: (phone: string, code: string) => void;
   sockets: SocketHub;
   limits: RequestLimits;
+  /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */
+  personLimits: PersonLimits;
 }

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import type { ServerOptions } from './app';
 import { defaultDemoPassword } from './db/seed';
+import { readPersonLimits } from './domain/personLimits';
 
 /** The service's settings, from its environment. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env) {
@@ -12,6 +13,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     dataDir: resolve(env.DATA_DIR || './data'),
     /** Password of the two demo accounts, set when the database is first created. */
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+    personLimits: readPersonLimits(env),
   };
 }
 
@@ -22,5 +24,6 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
+    personLimits: settings.personLimits,
   };
 }

@@ -106,10 +106,12 @@ describe('the seeded town', () => {
     const files = readdirSync(dirs.upload);
     expect(files).toEqual(expect.arrayContaining([...names]));
     let total = 0;
-    for (const file of files) {
+    for (const file of files.filter((name) => name.endsWith('.png'))) {
       const bytes = readFileSync(join(dirs.upload, file));
       total += bytes.length;
-      expect(PNG.sync.read(bytes).width).toBeGreaterThanOrEqual(200);
+      // People's pictures fill cards and headers; other pictures (gifts) are drawn small.
+      const { width } = PNG.sync.read(bytes);
+      if (names.has(file)) expect(width).toBeGreaterThanOrEqual(200);
     }
     expect(total).toBeLessThan(1024 * 1024);
   });

@@ -49,6 +49,7 @@ export interface UserRow {
   online_ack_at: number;
   closed_at: number | null;
   created_at: number;
+  accepts_friend_requests: number;
 }
 
 export interface SessionRow {

@@ -45,3 +45,24 @@ export function commentsOf(db: Db, dynamicId: number): (CommentRow & { nickname:
      WHERE c.dynamic_id = ? AND c.deleted_at IS NULL ORDER BY c.id`,
   ).all(dynamicId);
 }
+
+/** The newest comments of a dynamic with their authors, newest first, at most `limit`. */
+export function latestComments(db: Db, dynamicId: number, limit: number): (CommentRow & { nickname: string; avatar: string })[] {
+  return stmt<CommentRow & { nickname: string; avatar: string }>(
+    db,
+    `SELECT c.id, c.dynamic_id, c.user_id, c.pid, c.content, c.created_at, u.nickname, u.avatar
+     FROM dynamic_comments c JOIN users u ON u.id = c.user_id
+     WHERE c.dynamic_id = ? AND c.deleted_at IS NULL ORDER BY c.id DESC LIMIT ?`,
+  ).all(dynamicId, limit);
+}
+
+/** Whether `userId` wrote exactly this comment on the dynamic since `since` (a double send). */
+export function hasRecentComment(db: Db, dynamicId: number, userId: number, content: string, since: number): boolean {
+  return (
+    stmt(
+      db,
+      `SELECT 1 FROM dynamic_comments
+       WHERE dynamic_id = ? AND user_id = ? AND content = ? AND created_at >= ? AND deleted_at IS NULL`,
+    ).get(dynamicId, userId, content, since) !== undefined
+  );
+}

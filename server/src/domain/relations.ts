@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
+import { Refusal } from '../http/refusal';
 import { type UserRow, accountState, findUser, isMember } from './accounts';
 
 // Friendships are stored once per pair, smaller id first.
@@ -40,6 +41,14 @@ export function friendIds(db: Db, userId: number): number[] {
 
 export function blocks(db: Db, userId: number, blockedId: number): boolean {
   return stmt(db, 'SELECT 1 FROM blacklist WHERE user_id = ? AND blocked_id = ?').get(userId, blockedId) !== undefined;
+}
+
+/**
+ * The other half of the rule below: whom a person blocks may not follow, comment on, ask,
+ * unlock or gift them either. Refused before anything is recorded or debited.
+ */
+export function refuseIfBlockedBy(db: Db, actorId: number, targetId: number): void {
+  if (blocks(db, targetId, actorId)) throw new Refusal(recipientBlocks);
 }
 
 /** Blocks a person; a friendship between the two ends with it. Returns false for oneself. */

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
+import { personRoutes } from './person';
 import { placeRoutes } from './placeSearch';
 import { planRoutes } from './plans';
 import { popularityRoutes } from './popularity';
@@ -25,4 +27,6 @@ export const routeModules: RouteModule[] = [
   planRoutes,
   popularityRoutes,
   placeRoutes,
+  personRoutes,
+  dynamicDetailRoutes,
 ];

@@ -8,6 +8,7 @@ import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
 import { discoverPictures, seedDiscover } from './discover';
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { seedPersonPages } from './person';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
 export const defaultDemoPassword = 'demo1234';
@@ -67,4 +68,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
+  seedPersonPages(ctx);
 }

@@ -185,3 +185,31 @@ export function rechargeStepsPicture(): Buffer {
   });
   return canvas.encode();
 }
+
+/** A gift's picture: a glowing disc with a wrapped box or a heart on it, in the gift's own hue. */
+export function giftPicture(seed: number): Buffer {
+  const random = new Random(seed);
+  const size = 120;
+  const canvas = new Canvas(size, size);
+  const hue = random.int(0, 359);
+  canvas.verticalGradient(hsl(hue, 0.35, 0.97), hsl(hue, 0.35, 0.93));
+  canvas.ellipse(60, 60, 50, 50, hsl(hue, 0.6, 0.85));
+  const main = hsl(hue, 0.7, 0.58);
+  const ribbon = hsl((hue + 40) % 360, 0.8, 0.72);
+  if (random.chance(0.5)) {
+    canvas.ellipse(47, 50, 17, 17, main);
+    canvas.ellipse(73, 50, 17, 17, main);
+    // The heart's point: rows narrowing towards the bottom.
+    for (let y = 52; y < 92; y++) {
+      const half = 33 * (1 - (y - 52) / 40);
+      canvas.rect(60 - half, y, 60 + half, y + 1, main);
+    }
+  } else {
+    canvas.rect(32, 52, 88, 92, main);
+    canvas.rect(28, 42, 92, 54, main);
+    canvas.rect(55, 42, 65, 92, ribbon);
+    canvas.ellipse(52, 38, 9, 6, ribbon);
+    canvas.ellipse(68, 38, 9, 6, ribbon);
+  }
+  return canvas.encode();
+}

@@ -1,0 +1,87 @@
+// Friend requests: a short greeting, one pending request per pair, a few a day.
+import type { ServiceContext } from '../context';
+import { stmt } from '../db/statements';
+import { Refusal } from '../http/refusal';
+import { checkText } from '../http/texts';
+import type { UserRow } from './accounts';
+import { unfollow } from './follows';
+import { areFriends, befriend, block } from './relations';
+import { DAY, MINUTE } from './time';
+
+export const greetingMaxChars = 20;
+
+// China days start at 16:00 UTC.
+function chinaDayStart(now: number): number {
+  const offset = 8 * 60 * MINUTE;
+  return now - ((now + offset) % DAY);
+}
+
+export function friendRequestsLeftToday(ctx: ServiceContext, userId: number): number {
+  const now = ctx.now();
+  const { sent } = stmt<{ sent: number }>(
+    ctx.db,
+    'SELECT COUNT(*) AS sent FROM friend_requests WHERE from_user_id = ? AND created_at >= ?',
+  ).get(userId, chinaDayStart(now))!;
+  return Math.max(0, ctx.personLimits.dailyFriendRequests - sent);
+}
+
+export function readGreeting(text: string | undefined): string {
+  const greeting = (text ?? '').trim();
+  if (greeting === '') throw new Refusal('来一句与众不同的搭讪语');
+  return checkText(greeting, { name: '搭讪语', max: greetingMaxChars });
+}
+
+export interface SentRequest {
+  id: number;
+  /** The person accepted at once (some seeded people do). */
+  accepted: boolean;
+}
+
+/**
+ * Records a request from `from` to `to` within today's quota. The checks and the insert are one
+ * transaction, so two requests sent at once cannot both pass the quota or the pending check.
+ */
+export function sendFriendRequest(
+  ctx: ServiceContext,
+  from: UserRow,
+  to: UserRow,
+  greeting: string,
+): SentRequest {
+  const { db } = ctx;
+  return db.transaction((): SentRequest => {
+    if (areFriends(db, from.id, to.id)) throw new Refusal('你们已经是好友了');
+    const pending = stmt<{ from_user_id: number }>(
+      db,
+      `SELECT from_user_id FROM friend_requests
+       WHERE status = 0 AND ((from_user_id = ? AND to_user_id = ?) OR (from_user_id = ? AND to_user_id = ?))`,
+    ).get(from.id, to.id, to.id, from.id);
+    if (pending?.from_user_id === from.id) throw new Refusal('已发送过好友申请，请等待对方同意');
+    if (pending) throw new Refusal('对方已向你发送好友申请，请在好友申请中查看');
+    if (friendRequestsLeftToday(ctx, from.id) <= 0) throw new Refusal('今日好友申请额度已用完');
+    const now = ctx.now();
+    const accepted = to.accepts_friend_requests === 1;
+    const { lastInsertRowid } = stmt(
+      db,
+      'INSERT INTO friend_requests (from_user_id, to_user_id, remark, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(from.id, to.id, greeting, accepted ? 1 : 0, now, accepted ? now : null);
+    if (accepted) befriend(db, from.id, to.id, now);
+    return { id: Number(lastInsertRowid), accepted };
+  })();
+}
+
+/**
+ * A block ends the friendship (the rule's own doing) and the blocked person's follow, and settles
+ * pending requests both ways as declined.
+ */
+export function blockPerson(ctx: ServiceContext, userId: number, blockedId: number): void {
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    block(ctx.db, userId, blockedId, now);
+    unfollow(ctx.db, blockedId, userId);
+    stmt(
+      ctx.db,
+      `UPDATE friend_requests SET status = 2, settled_at = ?
+       WHERE status = 0 AND ((from_user_id = ? AND to_user_id = ?) OR (from_user_id = ? AND to_user_id = ?))`,
+    ).run(now, userId, blockedId, blockedId, userId);
+  })();
+}

@@ -1,0 +1,26 @@
+/** Daily allowances and the receiver's share of gifts; settings of the service. */
+export interface PersonLimits {
+  /** Social accounts a member may reveal a day. */
+  dailyUnlocks: number;
+  /** Friend requests a person may send a day. */
+  dailyFriendRequests: number;
+  /** Percent of a gift's diamonds credited to the receiver's income. */
+  giftIncomePercent: number;
+}
+
+export const defaultPersonLimits: PersonLimits = { dailyUnlocks: 5, dailyFriendRequests: 5, giftIncomePercent: 50 };
+
+function wholeNumber(text: string | undefined, name: string, fallback: number, max: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  return value;
+}
+
+export function readPersonLimits(env: NodeJS.ProcessEnv): PersonLimits {
+  return {
+    dailyUnlocks: wholeNumber(env.DAILY_UNLOCKS, 'DAILY_UNLOCKS', defaultPersonLimits.dailyUnlocks, 1000),
+    dailyFriendRequests: wholeNumber(env.DAILY_FRIEND_REQUESTS, 'DAILY_FRIEND_REQUESTS', defaultPersonLimits.dailyFriendRequests, 1000),
+    giftIncomePercent: wholeNumber(env.GIFT_INCOME_PERCENT, 'GIFT_INCOME_PERCENT', defaultPersonLimits.giftIncomePercent, 100),
+  };
+}
