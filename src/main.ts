@@ -3,7 +3,7 @@
 // after a reload, else the home tab — which the launch image uncovers once it has drawn.
 import { createApp } from 'vue';
 import { createCore } from '@/common/app';
-import { siteUrl } from '@/common/config';
+import { serviceUrl, siteUrl } from '@/common/config';
 import { runLaunchDuties } from '@/common/launch';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createHashAddress, createNavigator, formatAddress, parseAddress } from '@/platform/navigator';
@@ -20,7 +20,8 @@ function agreementUrl(tag: string): string {
 }
 
 async function start(): Promise<void> {
-  const platform = createBrowserPlatform();
+  // The demo service holds a stand-in of the map provider's place search.
+  const platform = createBrowserPlatform({ placeSearchUrl: `${serviceUrl().replace(/\/+$/, '')}/sandbox/places/search` });
   const address = createHashAddress();
   // The prompt's links open the agreements in a page of their own, which must be readable before
   // anyone has agreed to anything.

@@ -11,13 +11,14 @@ import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { type PlaceChoiceOps, createPlaceChoice } from './placeChoice';
 import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
 import { isEmpty, join, replaceAll, toEditor } from './text';
 import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
 
-export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigation, PromptOps, DeviceOps, Media, PositionOps {
+export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigation, PromptOps, DeviceOps, Media, PositionOps, PlaceChoiceOps {
   /** Endpoint prefix: the service base URL ending in "/". */
   readonly host: string;
   /** Prefix of bare stored file names. */
@@ -90,6 +91,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     stopPullDownRefresh: navigation.stopPullDownRefresh,
   });
 
+  const positionOps = createPositionOps(platform.position);
+
   return {
     host: addresses.host,
     upload: addresses.upload,
@@ -103,7 +106,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     ...prompts,
     ...createDeviceOps(platform.system),
     ...media,
-    ...createPositionOps(platform.position),
+    ...positionOps,
+    ...createPlaceChoice(positionOps, platform.places),
     setUser: user.setUser,
     isUser: user.isUser,
     getUser: user.getUser,

@@ -30,8 +30,11 @@ describe('the publish chooser on the tab screens', () => {
   });
 
   it('a screen still being built says so while it holds the chooser', async () => {
-    const screen = await mountScreen('/pages/find/find', {}, signedIn);
+    const screen = await mountScreen('/pages/me/me', {}, signedIn);
     expect(screen.wrapper.text()).toContain('此页面尚在建设中');
+    screen.navigator.tapMiddleButton();
+    await screen.flush();
+    expect(chooserShown(screen)).toBe(true);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
 import { BrowserPictures } from './browser/pictures';
+import { BrowserPlaceChooser } from './browser/placeChooser';
 import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
@@ -14,8 +15,13 @@ import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
 import { BrowserVibration } from './browser/vibration';
 
+export interface BrowserPlatformOptions {
+  /** The place search the place chooser asks. */
+  placeSearchUrl: string;
+}
+
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   // Picked pictures and downloads share one set of local files: uploads and saving find them there.
   const files = new LocalFiles();
   const storage = localStorageOrMemory();
@@ -33,6 +39,7 @@ export function createBrowserPlatform(): Platform {
     maps: new BrowserMaps((url) => system.openUrl(url)),
     animations: new BrowserAnimations(),
     position: new BrowserPosition(),
+    places: new BrowserPlaceChooser(options.placeSearchUrl),
   };
 }
 

@@ -239,6 +239,19 @@ export interface Position {
   permission(): Promise<LocationPermission>;
 }
 
+/** A named place the person chose, in GCJ-02 degrees. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlaceChooser {
+  /** Lets the person choose a named place near a point; nothing when they leave without one. */
+  choose(near: GeoFix): Promise<ChosenPlace | undefined>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: Http;
@@ -252,4 +265,5 @@ export interface Platform {
   maps: Maps;
   animations: Animations;
   position: Position;
+  places: PlaceChooser;
 }

@@ -7,7 +7,10 @@ export function stubListLayout({ viewHeight = 800, viewWidth = 412, rowHeight = 
   const define = (name: string, get: (this: HTMLElement) => number) => {
     const previous = Object.getOwnPropertyDescriptor(proto, name);
     Object.defineProperty(proto, name, { configurable: true, get });
-    onTestFinished(() => (previous ? Object.defineProperty(proto, name, previous) : delete (proto as never)[name]));
+    onTestFinished(() => {
+      if (previous) Object.defineProperty(proto, name, previous);
+      else delete (proto as never)[name];
+    });
   };
   define('clientHeight', function () {
     return this.classList.contains('virtual-list') ? viewHeight : 0;

@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
 import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
+import { FakePlaces } from './fakePlaces';
 import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
@@ -12,6 +13,7 @@ import { FakeSystem } from './fakeSystem';
 export { FakeAttribution } from './fakeAttribution';
 export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakePlaces } from './fakePlaces';
 export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
@@ -33,6 +35,7 @@ export interface TestPlatform {
   maps: FakeMaps;
   animations: FakeAnimations;
   position: FakePosition;
+  places: FakePlaces;
 }
 
 export interface TestPlatformOptions {
@@ -57,6 +60,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     maps: new FakeMaps(),
     animations: new FakeAnimations(),
     position: new FakePosition(),
+    places: new FakePlaces(),
   };
   const { store, service, ...same } = doubles;
   const platform: Platform = { store, http: service, ...same };
