@@ -1,6 +1,5 @@
 import { h } from 'vue';
 import type { ChosenPlace, GeoFix, PlaceChooser } from '../types';
-import PlaceSheet from './PlaceSheet.vue';
 import { mountPopup } from './popup';
 import { createPlaceSearch, type PlaceSearch } from './placeSearch';
 
@@ -12,12 +11,13 @@ export class BrowserPlaceChooser implements PlaceChooser {
     this.search = createPlaceSearch(searchUrl);
   }
 
-  choose(near: GeoFix): Promise<ChosenPlace | undefined> {
+  async choose(near: GeoFix): Promise<ChosenPlace | undefined> {
+    // The sheet is loaded when first needed, not with the application's start.
+    const { default: PlaceSheet } = await import('./PlaceSheet.vue');
     return new Promise((resolve) => {
       let chosen: ChosenPlace | undefined;
       mountPopup(
-        (binding) =>
-          h(PlaceSheet, { ...binding, near, search: this.search, onPick: (place: ChosenPlace) => (chosen = place) }),
+        (binding) => h(PlaceSheet, { ...binding, near, search: this.search, onPick: (place: ChosenPlace) => (chosen = place) }),
         () => resolve(chosen),
       );
     });
