@@ -1,10 +1,14 @@
 // Load figures for the demo service: 1,000 signed-in clients poll `api/task/new_task` every 3 s for
-// 30 s on the loopback interface, as the chat tab does. Prints latency percentiles and errors.
+// 30 s on the loopback interface, as the chat tab does; first alone (quiet), then while others
+// abuse the doors (mixed): wrong-password sign-ins from many addresses, anonymous 10 MB uploads and
+// connections that send half a request header. Prints the pollers' latency percentiles and errors
+// for both runs, what the abusers got, and the service's peak memory.
 // Run with `npm run bench:service`. The service runs in a child process so that the load
 // generator does not share its event loop.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,25 +45,43 @@ async function serve(dir: string): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   console.log(`ready ${typeof address === 'object' && address ? address.port : 0}`);
+  setInterval(() => console.log(`rss ${process.memoryUsage().rss}`), 500).unref();
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
-function startChild(dir: string): Promise<{ port: number; stop: () => Promise<void> }> {
+interface Child {
+  port: number;
+  /** Highest resident memory the service reported since the last call. */
+  takePeakRss: () => number;
+  stop: () => Promise<void>;
+}
+
+function startChild(dir: string): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout.on('data', (chunk) => {
+    let peakRss = 0;
+    let started = false;
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      for (const match of chunk.matchAll(/rss (\d+)/g)) peakRss = Math.max(peakRss, Number(match[1]));
+      if (started) return;
       output += chunk;
       const ready = /ready (\d+)/.exec(output);
       if (!ready) return;
+      started = true;
       const exited = new Promise<void>((done) => child.once('exit', () => done()));
       const stop = () => {
         child.kill('SIGTERM');
         return exited;
       };
-      resolve({ port: Number(ready[1]), stop });
+      const takePeakRss = () => {
+        const peak = peakRss;
+        peakRss = 0;
+        return peak;
+      };
+      resolve({ port: Number(ready[1]), takePeakRss, stop });
     });
     child.once('exit', (code) => reject(new Error(`the service stopped early (exit ${code})`)));
   });
@@ -68,13 +90,16 @@ function startChild(dir: string): Promise<{ port: number; stop: () => Promise<vo
 interface Outcome {
   ms: number;
   ok: boolean;
+  /** Why it failed: the refusal text or how the connection ended. */
+  problem?: string;
 }
 
 function post(agent: http.Agent, port: number, path: string, openid: string): Promise<Outcome & { body?: any }> {
   const payload = JSON.stringify({ openid });
   const started = process.hrtime.bigint();
   return new Promise((resolve) => {
-    const done = (ok: boolean, body?: any) => resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, ok, body });
+    const done = (ok: boolean, body?: any, problem?: string) =>
+      resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, ok, body, problem: ok ? undefined : (problem ?? String(body?.data)) });
     const request = http.request(
       {
         host: '127.0.0.1',
@@ -94,13 +119,13 @@ function post(agent: http.Agent, port: number, path: string, openid: string): Pr
             const body = JSON.parse(text);
             done(response.statusCode === 200 && body.code === '0', body);
           } catch {
-            done(false);
+            done(false, undefined, `HTTP ${response.statusCode}`);
           }
         });
       },
     );
     request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', () => done(false));
+    request.on('error', (error) => done(false, undefined, (error as NodeJS.ErrnoException).code ?? error.message));
     request.end(payload);
   });
 }
@@ -110,7 +135,7 @@ async function phone(agent: http.Agent, port: number, openid: string, until: num
   await new Promise((resolve) => setTimeout(resolve, Math.random() * pollEveryMs));
   const tick = async () => {
     const outcome = await post(agent, port, 'api/task/new_task', openid);
-    polls.push({ ms: outcome.ms, ok: outcome.ok });
+    polls.push({ ms: outcome.ms, ok: outcome.ok, problem: outcome.problem });
     if (outcome.ok && outcome.body.data.count > 0) others.push(await post(agent, port, 'api/task/is_task', openid));
   };
   const beats: Promise<void>[] = [];
@@ -125,26 +150,165 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
+interface PollFigures {
+  polls: number;
+  acknowledgements: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
+  errors: number;
+  problems: Tally;
+}
+
+async function pollFor(port: number, openids: string[]): Promise<PollFigures> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  const polls: Outcome[] = [];
+  const others: Outcome[] = [];
+  const until = Date.now() + runForMs;
+  await Promise.all(openids.map((openid) => phone(agent, port, openid, until, polls, others)));
+  agent.destroy();
+  const latencies = polls.map((poll) => poll.ms).sort((a, b) => a - b);
+  return {
+    polls: polls.length,
+    acknowledgements: others.length,
+    p50: percentile(latencies, 50),
+    p90: percentile(latencies, 90),
+    p99: percentile(latencies, 99),
+    max: latencies.at(-1) ?? NaN,
+    errors: [...polls, ...others].filter((outcome) => !outcome.ok).length,
+    problems: [...polls, ...others].reduce((tally, outcome) => (outcome.problem ? tally.add(outcome.problem) : tally), new Tally()),
+  };
+}
+
+/** What the abusers were told, by reply text (or by how the connection ended). */
+class Tally {
+  readonly counts = new Map<string, number>();
+  add(what: string): this {
+    this.counts.set(what, (this.counts.get(what) ?? 0) + 1);
+    return this;
+  }
+  toString(): string {
+    return [...this.counts].map(([what, n]) => `${n} × ${what}`).join(', ') || 'nothing';
+  }
+}
+
+/** A request from `localAddress` (any 127.x.y.z reaches the loopback service), answered by its reply text. */
+function abusive(port: number, localAddress: string, path: string, headers: http.OutgoingHttpHeaders, body: Buffer): Promise<string> {
+  return new Promise((resolve) => {
+    const request = http.request({ host: '127.0.0.1', port, path: `/${path}`, method: 'POST', localAddress, headers, agent: false, timeout: 65_000 });
+    request.on('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8').on('data', (chunk) => (text += chunk));
+      response.on('end', () => {
+        try {
+          const reply = JSON.parse(text);
+          resolve(String(reply.data ?? reply.msg ?? reply.code));
+        } catch {
+          resolve(`HTTP ${response.statusCode}`);
+        }
+        // An upload refused early need not send the rest of its body.
+        request.destroy();
+      });
+    });
+    request.on('timeout', () => request.destroy(new Error('timeout')));
+    request.on('error', (error) => resolve(`connection ${(error as NodeJS.ErrnoException).code ?? error.message}`));
+    request.end(body);
+  });
+}
+
+/**
+ * Starts `perSecond` requests a second until `until`, whether or not earlier ones have been
+ * answered (an attacker does not wait), with at most `cap` in flight.
+ */
+async function atRate(perSecond: number, cap: number, until: number, next: (i: number) => Promise<void>): Promise<number> {
+  const running = new Set<Promise<void>>();
+  let started = 0;
+  const begin = Date.now();
+  while (Date.now() < until) {
+    while (started < ((Date.now() - begin) / 1000) * perSecond && running.size < cap) {
+      const request = next(started++).finally(() => running.delete(request));
+      running.add(request);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await Promise.all(running);
+  return started;
+}
+
+// Heavier than what was seen against the unprotected service: 80 guesses a second from one
+// address, 100 in flight, 60 anonymous 10 MB uploads, 300 half-sent headers.
+const guessers = { perSecond: 150, inFlight: 100, addresses: 250 };
+const uploaders = { perSecond: 20, inFlight: 60 };
+const halfHeaders = 300;
+
+async function abuse(port: number, until: number) {
+  const guesses = new Tally();
+  const uploads = new Tally();
+  const wrongPasswords = atRate(guessers.perSecond, guessers.inFlight, until, async (i) => {
+    const address = `127.0.1.${1 + (i % guessers.addresses)}`;
+    const body = Buffer.from(JSON.stringify({ phone: `1380000000${1 + (i % 2)}`, password: `guess${i}`, code: '', did: 'x' }));
+    guesses.add(await abusive(port, address, 'api/dynamic/login_phone_username2', { 'content-type': 'application/json', 'content-length': body.length }, body));
+  });
+  const boundary = 'bench-boundary';
+  const upload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.alloc(10 * 1024 * 1024 - 200, 1),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const anonymousUploads = atRate(uploaders.perSecond, uploaders.inFlight, until, async (i) => {
+    const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': upload.length };
+    uploads.add(await abusive(port, `127.0.3.${1 + (i % 250)}`, 'api/user/upload_file', headers, upload));
+  });
+  // Half a request header each, then silence: the service must close them itself.
+  let cutOff = 0;
+  const stalled = Array.from({ length: halfHeaders }, (_, i) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress: `127.0.4.${1 + (i % 250)}` });
+    socket.on('error', () => undefined);
+    socket.once('connect', () => socket.write('GET /api/login/get_did HTTP/1.1\r\nHost: x\r\n'));
+    socket.once('close', () => cutOff++);
+    return socket;
+  });
+  await Promise.all([wrongPasswords, anonymousUploads]);
+  for (const socket of stalled) socket.destroy();
+  return { guesses, uploads, cutOff: () => cutOff };
+}
+
 async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tanyu-bench-'));
   const service = await startChild(dir);
   try {
     const openids: string[] = JSON.parse(readFileSync(join(dir, 'openids.json'), 'utf8'));
-    const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-    const polls: Outcome[] = [];
-    const others: Outcome[] = [];
-    const until = Date.now() + runForMs;
-    console.log(`${clients} clients polling api/task/new_task every ${pollEveryMs / 1000} s for ${runForMs / 1000} s on 127.0.0.1…`);
-    await Promise.all(openids.map((openid) => phone(agent, service.port, openid, until, polls, others)));
-    agent.destroy();
-
-    const latencies = polls.map((poll) => poll.ms).sort((a, b) => a - b);
-    const errors = [...polls, ...others].filter((outcome) => !outcome.ok).length;
     const figure = (ms: number) => `${ms.toFixed(2)} ms`;
-    console.log(`polls: ${polls.length} (${(polls.length / (runForMs / 1000)).toFixed(0)}/s), acknowledgements: ${others.length}`);
-    console.log(`p50 ${figure(percentile(latencies, 50))}  p90 ${figure(percentile(latencies, 90))}  p99 ${figure(percentile(latencies, 99))}  max ${figure(latencies.at(-1) ?? NaN)}`);
-    console.log(`errors: ${errors}`);
-    console.log(`goal p99 <= 20 ms with 0 errors: ${percentile(latencies, 99) <= 20 && errors === 0 ? 'met' : 'not met'}`);
+    const show = (name: string, f: PollFigures) => {
+      console.log(`${name}: ${f.polls} polls (${(f.polls / (runForMs / 1000)).toFixed(0)}/s), ${f.acknowledgements} acknowledgements`);
+      console.log(`  p50 ${figure(f.p50)}  p90 ${figure(f.p90)}  p99 ${figure(f.p99)}  max ${figure(f.max)}  errors ${f.errors}`);
+      if (f.errors > 0) console.log(`  errors: ${f.problems}`);
+    };
+
+    console.log(`${clients} clients polling api/task/new_task every ${pollEveryMs / 1000} s for ${runForMs / 1000} s on 127.0.0.1…`);
+    service.takePeakRss();
+    const quiet = await pollFor(service.port, openids);
+    show('quiet', quiet);
+    console.log(`  service peak memory ${(service.takePeakRss() / 2 ** 20).toFixed(0)} MB`);
+
+    console.log(
+      `the same again, while ${guessers.perSecond} wrong-password sign-ins a second from ${guessers.addresses} addresses, ` +
+        `${uploaders.perSecond} anonymous 10 MB uploads a second and ${halfHeaders} half-sent headers keep coming…`,
+    );
+    const until = Date.now() + runForMs;
+    const [mixed, abused] = await Promise.all([pollFor(service.port, openids), abuse(service.port, until)]);
+    show('mixed', mixed);
+    console.log(`  service peak memory ${(service.takePeakRss() / 2 ** 20).toFixed(0)} MB`);
+    console.log(`  wrong-password sign-ins: ${abused.guesses}`);
+    console.log(`  anonymous uploads: ${abused.uploads}`);
+    console.log(`  half-sent headers closed by the service: ${abused.cutOff()} of ${halfHeaders}`);
+
+    console.log(`goal quiet p99 <= 20 ms with 0 errors: ${quiet.p99 <= 20 && quiet.errors === 0 ? 'met' : 'not met'}`);
+    console.log(
+      `goal mixed p99 <= 2 × quiet p99 (${figure(2 * quiet.p99)}) with 0 errors for the pollers: ` +
+        `${mixed.p99 <= 2 * quiet.p99 && mixed.errors === 0 ? 'met' : 'not met'} (${(mixed.p99 / quiet.p99).toFixed(2)} ×)`,
+    );
   } finally {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });

@@ -12,7 +12,7 @@ import {
   toPhoneNumberScreen,
   userAtService,
 } from './people';
-import { arrivesAt, screenOf, sees, stopsSeeing, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, screenOf, sees, stopsSeeing, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 
@@ -65,6 +65,7 @@ describe('account closure', () => {
     await page.goto('/#/pages/me/setting/Accoun');
     await sees(page, '账号安全');
     await sees(page, '设置密码');
+    await checkAccessibility(page);
   }
 
   it('asks first, and cancelling keeps the account', async () => {
@@ -72,6 +73,7 @@ describe('account closure', () => {
     await openAccountSecurity();
     await tap(page, '注销账号');
     await sees(page, '注销将删除账号数据并禁止同一号码重新注册');
+    await checkAccessibility(page);
     await tap(page, '取消');
     await stopsSeeing(page, '注销将删除账号数据并禁止同一号码重新注册');
     expect(screenOf(page).path).toBe('pages/me/setting/Accoun');
@@ -114,6 +116,8 @@ describe('password change', () => {
     await page.goto('/#/pages/me/setting/Accoun');
     await tap(page, '设置密码');
     await arrivesAt(page, 'pages/me/setting/setPassword');
+    await sees(page, '确定');
+    await checkAccessibility(page);
     await typeInto(page, '请设置密码', password);
     await typeInto(page, '重复输入一次新密码', `${password}x`);
     await tap(page, '确定');

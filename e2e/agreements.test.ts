@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
 import { firstStart } from './people';
-import { arrivesAt, screenOf, sees, tap } from './phone';
+import { arrivesAt, checkAccessibility, screenOf, sees, tap } from './phone';
 
 const journeys = useJourneys();
 
@@ -19,6 +19,7 @@ describe('the agreement viewer', () => {
     expect(screenOf(page).query.get('tag')).toBe(tag);
     await sees(page, heading);
     await sees(page, title);
+    await checkAccessibility(page);
 
     await page.goBack();
     await arrivesAt(page, 'pages/login/login');
@@ -54,5 +55,6 @@ describe('the agreement viewer', () => {
     expect(fit.loaded).toBe(true);
     expect(fit.width).toBeGreaterThan(0);
     expect(fit.width).toBeLessThanOrEqual(fit.screen);
+    await checkAccessibility(page);
   });
 });

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertNoViolations, chromiumPath, launchBrowser, newPhone, startService } from './harness';
-import { swipeLeft, tap, visible } from './phone';
+import { checkAccessibility, swipeLeft, tap, visible } from './phone';
 
 const tinyPage = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0">
@@ -90,6 +90,23 @@ describe('the phone', () => {
     await expect.poll(() => phone.violations.some((v) => /^script-src-elem blocked inline/.test(v))).toBe(true);
     expect(() => assertNoViolations([phone])).toThrow(/broke its content policy/);
     await phone.context.close();
+  });
+
+  it.each([
+    { fault: 'a button without a name', html: '<button><svg width="20" height="20"></svg></button>', rule: /button-name/ },
+    { fault: 'text below 4.5:1', html: '<p style="color:#c65fd0">你好</p>', rule: /color-contrast/ },
+    { fault: 'a named colour off its tab bar', html: '<p class="x" style="color:#7c8491">首页</p>', rule: /color-contrast/ },
+    { fault: 'nothing', html: '<p>你好</p><button>确定</button>', rule: undefined },
+    // The tab bar's specified colour is spared by the contrast rule, and by that rule only.
+    { fault: 'nothing: the tab bar keeps its colour', html: '<nav><button class="tab-bar__item" style="color:#7c8491">首页</button></nav>', rule: undefined },
+    { fault: 'a nameless control in the tab bar', html: '<nav><button class="tab-bar__item"><svg width="9" height="9"></svg></button></nav>', rule: /button-name/ },
+  ])('the accessibility check finds $fault', async ({ html, rule }) => {
+    const { context, page } = await newPhone(browser, base);
+    await page.goto('/');
+    await page.setContent(`<!doctype html><html lang="zh"><head><title>t</title></head><body><main>${html}</main></body></html>`);
+    if (rule) await expect(checkAccessibility(page)).rejects.toThrow(rule);
+    else await expect(checkAccessibility(page)).resolves.toBeUndefined();
+    await context.close();
   });
 });
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
 import { demoAccounts, firstStart, seesHomeTab, signInAtService } from './people';
-import { arrivesAt, screenOf, sees, stopsSeeing, tap, visible } from './phone';
+import { arrivesAt, checkAccessibility, screenOf, sees, stopsSeeing, tap, visible } from './phone';
 
 const journeys = useJourneys();
 
@@ -22,6 +22,7 @@ describe('first start', () => {
         await sees(page, '确认提示');
         await sees(page, /进入应用前，你需先同意/);
         await sees(page, '退出应用');
+        await checkAccessibility(page);
       }
       await tap(page, button);
     }
@@ -40,6 +41,7 @@ describe('first start', () => {
     await tap(page, '暂不同意');
     await tap(page, '退出应用');
     await sees(page, '已退出');
+    await checkAccessibility(page);
     expect(await page.getByText('遇见即是美好', { exact: true }).count()).toBe(0);
 
     await page.reload();

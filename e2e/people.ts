@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { firstAnswer, type Service } from './harness';
-import { arrivesAt, screenOf, sees, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, screenOf, sees, tap, typeInto } from './phone';
 
 export const demoAccounts = {
   first: { phone: '13800000001', password: 'demo1234' },
@@ -17,19 +17,24 @@ export const demoAccounts = {
 /** Opens the application for the first time and accepts the privacy prompt. */
 export async function firstStart(page: Page): Promise<void> {
   await page.goto('/');
+  await sees(page, '温馨提示');
+  await checkAccessibility(page);
   await tap(page, '同意并接受');
   await arrivesAt(page, 'pages/login/login');
   await sees(page, '遇见即是美好');
+  await checkAccessibility(page);
 }
 
 /** From the landing screen, through the consent sheet, to the phone-number screen. */
 export async function toPhoneNumberScreen(page: Page): Promise<void> {
   await tap(page, '开始');
   await sees(page, '服务协议和隐私政策引导');
+  await checkAccessibility(page);
   await tap(page, '同意并继续');
   await tap(page, '开始');
   await arrivesAt(page, 'pages/login/login_finish');
   await sees(page, '请输入手机号登录');
+  await checkAccessibility(page);
 }
 
 /** Ticks the agreement box of the screen on top (unticked when a screen opens). */
@@ -55,6 +60,7 @@ export async function requestCode(page: Page, service: Service, phone: string): 
   await sees(page, '已发送');
   await sees(page, '请输入验证码');
   await sees(page, `已向${maskedNumber(phone)}发送验证码`);
+  await checkAccessibility(page);
   return code;
 }
 
@@ -77,6 +83,7 @@ export async function toPasswordScreen(page: Page): Promise<void> {
   await tap(page, '密码登录');
   await arrivesAt(page, 'pages/login/pwdLogin');
   await sees(page, '请输入账号密码');
+  await checkAccessibility(page);
 }
 
 export async function submitPassword(page: Page, phone: string, password: string): Promise<void> {
@@ -100,6 +107,7 @@ export async function signInByPassword(page: Page, phone: string, password: stri
 export async function seesHomeTab(page: Page): Promise<void> {
   await arrivesAt(page, 'pages/love/love');
   for (const item of ['首页', '发现', '聊天', '我的']) await sees(page, item);
+  await checkAccessibility(page);
   const deviceCheck = (await firstAnswer(page, 'api/login/check_did')) as Reply;
   expect(String(deviceCheck.code)).toBe('0');
   expect(screenOf(page).path).toBe('pages/love/love');

@@ -3,6 +3,8 @@
 // mounted but hidden, so every lookup only considers what is visible.
 import type { Locator, Page } from 'playwright-core';
 
+export { checkAccessibility } from './accessibility';
+
 /** The visible element whose whole text is `text`. */
 export function visible(page: Page, text: string | RegExp): Locator {
   const byText = typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text);

@@ -18,7 +18,7 @@ import {
   toPhoneNumberScreen,
   userAtService,
 } from './people';
-import { arrivesAt, field, screenOf, sees, stopsSeeing, tap, typeInto, visible } from './phone';
+import { arrivesAt, checkAccessibility, field, screenOf, sees, stopsSeeing, tap, typeInto, visible } from './phone';
 
 const journeys = useJourneys();
 
@@ -51,10 +51,12 @@ describe('a new number', () => {
     // A number without an account is registered on the way and sent to profile completion.
     await arrivesAt(page, 'pages/login/register_finish');
     await sees(page, 'Hi，欢迎来到檀遇空间');
+    await checkAccessibility(page);
     await tap(page, '男生');
     await tap(page, '下一步');
 
     await sees(page, '你的昵称是？');
+    await checkAccessibility(page);
     await tap(page, '下一步');
     await sees(page, '请输入昵称');
     await typeInto(page, '请输入你的昵称', '山间小路');
@@ -64,6 +66,7 @@ describe('a new number', () => {
     await sees(page, '请上传本人清晰可见人脸照片');
     expect(await avatar().count()).toBe(1);
     await sees(page, '继续上传');
+    await checkAccessibility(page);
     await tap(page, '更换头像');
     await stopsSeeing(page, '请上传本人清晰可见人脸照片');
     expect(await avatar().count()).toBe(0);
@@ -76,9 +79,11 @@ describe('a new number', () => {
     await tap(page, '下一步');
 
     await sees(page, '你目前生活在哪里？');
+    await checkAccessibility(page);
     await tap(page, '下一步');
 
     await sees(page, '你最想去哪里？');
+    await checkAccessibility(page);
     await tap(page, '长沙市');
     await tap(page, '北京市');
     await tap(page, '下一步');
@@ -87,9 +92,11 @@ describe('a new number', () => {
     await tap(page, '下一步');
 
     await sees(page, '请告诉我你的生日');
+    await checkAccessibility(page);
     await tap(page, '下一步');
 
     await sees(page, '请告诉我你的职业');
+    await checkAccessibility(page);
     await tap(page, '下一步');
 
     await typeInto(page, '请输入你的微信号', 'shanjian_xiaolu');
@@ -194,6 +201,7 @@ describe('a demo account', () => {
     await tap(page, '忘记密码？');
     await arrivesAt(page, 'pages/login/reset_password');
     await sees(page, '请输入登录手机号');
+    await checkAccessibility(page);
 
     await typeInto(page, '请输入手机号', phone);
     const mark = service.mark();

@@ -10,10 +10,12 @@ import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
+import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { createLimits } from './http/limits';
+import { type Timeouts, timeoutOptions } from './http/timeouts';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
@@ -38,6 +40,7 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  timeouts?: Timeouts;
   personLimits?: PersonLimits;
 }
 
@@ -55,7 +58,7 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const ctx: ServiceContext = {
@@ -70,6 +73,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
+  scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
     ctx.sockets.closeAll();
     db.close();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { buildClient, clientBuildIsStale } from './clientBuild';
+import { drain } from './http/timeouts';
 import { readSettings, serverOptions } from './settings';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -27,6 +28,6 @@ console.log(`listening on http://127.0.0.1:${port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void drain(app).then(() => process.exit(0));
   });
 }

@@ -23,11 +23,13 @@ export class SocketHub {
     return clientId;
   }
 
-  /** Ties a connection to a user; false when no such connection is open. */
+  /**
+   * Ties a connection to a user; false when no such connection is open or it belongs to another
+   * user already, so that nobody who learns a client id can listen in on someone's connection.
+   */
   bind(clientId: string, userId: number): boolean {
     const client = this.clients.get(clientId);
-    if (!client) return false;
-    if (client.userId !== undefined && client.userId !== userId) this.byUser.get(client.userId)?.delete(clientId);
+    if (!client || (client.userId !== undefined && client.userId !== userId)) return false;
     client.userId = userId;
     let ids = this.byUser.get(userId);
     if (!ids) {

@@ -269,6 +269,7 @@ describe('passwords', () => {
   it('refuses a reset for a number without an account, and with a wrong code', async () => {
     const service = startService();
     expect((await resetWithCode(service, newNumber, 'newpass1')).body).toEqual({ code: 1, data: '该手机号未注册' });
+    service.clock.advance(SECOND); // a signature of the second just used would be a replay
     await service.requestCode(demoMan.phone);
     const code = service.sms.at(-1)!.code === '0000' ? '1111' : '0000';
     const wrong = await service.post('api/login/reset_password', { phone: demoMan.phone, code, password: 'newpass1', again_password: 'newpass1' });

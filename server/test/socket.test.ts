@@ -99,19 +99,20 @@ describe('chat socket', () => {
     expect(stranger.frames).toHaveLength(1);
   });
 
-  it('moves a connection to the user who binds it last', async () => {
+  it('keeps a connection with the account that bound it; another account is refused', async () => {
     const service = startService();
     const url = await listening(service);
     const man = await service.signIn(demoMan);
     const woman = await service.signIn(demoWoman);
     const shared = connect(url);
-    await bind(service, man.openid, shared);
-    await bind(service, woman.openid, shared);
+    expect(await bind(service, man.openid, shared)).toEqual({ code: '0', data: '' });
+    expect(await bind(service, woman.openid, shared)).toEqual({ code: 1, data: '连接已断开' });
+    expect(await bind(service, man.openid, shared)).toEqual({ code: '0', data: '' });
 
-    service.app.service.sockets.notifyChat(man.id);
+    service.app.service.sockets.notifyChat(woman.id);
     await settle(shared);
     expect(shared.frames).toHaveLength(1);
-    service.app.service.sockets.notifyChat(woman.id);
+    service.app.service.sockets.notifyChat(man.id);
     await shared.frameCount(2);
     expect(shared.frames[1]).toEqual({ type: 'chat' });
   });

@@ -133,14 +133,22 @@ export function insertPerson(db: Db, fields: Partial<UserRow> & { created_at: nu
 export function startSession(db: Db, user: UserRow, did: string, now: number): string {
   const openid = randomBytes(16).toString('hex');
   db.transaction(() => {
-    stmt(db, 'UPDATE sessions SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL AND ended_at IS NULL').run(
-      now,
-      user.id,
-    );
+    displaceSessions(db, user.id, now);
     stmt(db, 'INSERT INTO sessions (openid, user_id, did, created_at) VALUES (?, ?, ?, ?)').run(openid, user.id, did, now);
     stmt(db, 'UPDATE users SET did = ? WHERE id = ?').run(did, user.id);
   })();
   return openid;
+}
+
+/**
+ * Pushes out the account's open sessions but `keep`: they are then told "账号在别处登录", as after
+ * a sign-in elsewhere.
+ */
+export function displaceSessions(db: Db, userId: number, now: number, keep = ''): void {
+  stmt(
+    db,
+    'UPDATE sessions SET superseded_at = ? WHERE user_id = ? AND openid <> ? AND superseded_at IS NULL AND ended_at IS NULL',
+  ).run(now, userId, keep);
 }
 
 export function endSession(db: Db, openid: string, now: number): void {

@@ -1,8 +1,20 @@
 import { randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { WorkQueue } from '../http/limits';
 
-const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const scryptAsync = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const keyLength = 64;
+
+/**
+ * Hashing runs on the thread pool that also reads files; two at a time leave it room, and a flood
+ * of guesses is turned away instead of queueing for seconds. One queue for the process, as the
+ * pool is.
+ */
+export const hashQueue = new WorkQueue(2, 32);
+
+function scrypt(password: string, salt: Buffer, keylen: number): Promise<Buffer> {
+  return hashQueue.run(() => scryptAsync(password, salt, keylen));
+}
 
 // Stored as "scrypt$<salt hex>$<key hex>" with Node's default cost (N=16384, r=8, p=1).
 function encode(salt: Buffer, key: Buffer): string {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { crc32 } from 'node:zlib';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 
@@ -67,4 +68,59 @@ export function publicLocations(stored: string, host: string): string {
     .split(',')
     .map((entry) => (entry === '' ? entry : publicLocation(entry, host)))
     .join(',');
+}
+
+/** Walks a JPEG's segments up to its image data: there must be a frame header with a size. */
+function jpegHasFrame(data: Buffer): boolean {
+  let at = 2;
+  while (at + 4 <= data.length && data[at] === 0xff) {
+    const marker = data[at + 1];
+    const length = data.readUInt16BE(at + 2);
+    if (length < 2) return false;
+    // Start-of-frame markers (not DHT C4, JPG C8, DAC CC) carry height and width.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return at + 9 <= data.length && data.readUInt16BE(at + 5) > 0 && data.readUInt16BE(at + 7) > 0;
+    }
+    if (marker === 0xda) return false;
+    at += 2 + length;
+  }
+  return false;
+}
+
+/** Walks a PNG's chunks: each with its checksum, a sized header first, data, and the end last. */
+function pngChunksHold(data: Buffer): boolean {
+  let at = 8;
+  let sawData = false;
+  while (at + 12 <= data.length) {
+    const length = data.readUInt32BE(at);
+    const end = at + 12 + length;
+    if (end > data.length) return false;
+    const type = data.toString('latin1', at + 4, at + 8);
+    if (crc32(data.subarray(at + 4, at + 8 + length)) !== data.readUInt32BE(at + 8 + length)) return false;
+    if (at === 8 && (type !== 'IHDR' || data.readUInt32BE(at + 8) === 0 || data.readUInt32BE(at + 12) === 0)) return false;
+    if (type === 'IDAT') sawData = true;
+    if (type === 'IEND') return sawData && end === data.length;
+    at = end;
+  }
+  return false;
+}
+
+/**
+ * True when the bytes hold a whole picture, not just the first bytes of one: a PNG's chunks and
+ * checksums hold, a JPEG has a sized frame and its end marker, a GIF its size and trailer, a WebP
+ * a RIFF length that matches. Pixels are not decoded: a small file may claim a huge picture.
+ */
+export function decodesAsPicture(data: Buffer): boolean {
+  switch (pictureKind(data)?.ext) {
+    case 'png':
+      return pngChunksHold(data);
+    case 'jpg':
+      return jpegHasFrame(data) && data.subarray(-2).equals(Buffer.from([0xff, 0xd9]));
+    case 'gif':
+      return data.length > 13 && data.readUInt16LE(6) > 0 && data.readUInt16LE(8) > 0 && data[data.length - 1] === 0x3b;
+    case 'webp':
+      return data.length >= 20 && data.readUInt32LE(4) + 8 === data.length;
+    default:
+      return false;
+  }
 }

@@ -2,14 +2,17 @@ import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
-import { MINUTE, SECOND } from './time';
-import { verifySignature } from '../../../src/common/sign';
+import { DAY, MINUTE, SECOND } from './time';
+import { hex_md5_32, verifySignature } from '../../../src/common/sign';
 
 export const codeLifetimeMs = 5 * MINUTE;
 export const resendGapMs = 60 * SECOND;
 export const signatureWindowMs = 5 * MINUTE;
 /** Four digits are few; a code that was guessed wrong this often is void. */
 export const maxCodeAttempts = 5;
+/** Texts cost money: one address and one number get only so many. */
+export const codesPerAddress = { count: 10, windowMs: 60 * MINUTE };
+export const codesPerNumber = { count: 5, windowMs: DAY };
 
 /** `^1[13-9]` and eleven digits: the numbers the client's rule admits, without the masked form. */
 export function isPhoneNumber(text: string): boolean {
@@ -25,20 +28,35 @@ interface CodeRow {
   used_at: number | null;
 }
 
+function minutesUntil(ms: number): number {
+  return Math.max(1, Math.ceil(ms / MINUTE));
+}
+
+/** Refuses when `count` codes were already sent in the window; says when the oldest of them leaves it. */
+function withinQuota(ctx: ServiceContext, column: 'phone' | 'address', value: string, quota: { count: number; windowMs: number }, refusal: string): void {
+  const now = ctx.now();
+  const oldest = stmt<{ created_at: number }>(
+    ctx.db,
+    `SELECT created_at FROM sms_codes WHERE ${column} = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?`,
+  ).get(value, now - quota.windowMs, quota.count - 1);
+  if (oldest) throw new Refusal(refusal.replace('{minutes}', String(minutesUntil(oldest.created_at + quota.windowMs - now))));
+}
+
 /**
- * Checks the request's signature and time, then issues a four-digit code for `phone`. Each
- * signature works once; a number gets at most one code a minute.
+ * Checks the request's signature and time, then issues a four-digit code for `phone`, asked from
+ * `address`. Each signature works once; a number gets at most one code a minute and a few a day,
+ * an address a few an hour.
  */
-export function issueCode(ctx: ServiceContext, phone: string, salt: string, shijian: string): void {
+export function issueCode(ctx: ServiceContext, phone: string, salt: string, shijian: string, address: string): void {
   const { db } = ctx;
   const now = ctx.now();
   if (!isPhoneNumber(phone)) throw new Refusal('请输入正确的手机号码');
   const seconds = /^\d{1,12}$/.test(shijian) ? Number(shijian) : NaN;
   if (!(Math.abs(seconds * SECOND - now) <= signatureWindowMs)) throw new Refusal('请求已过期，请检查手机时间后重试');
   if (!verifySignature(salt, shijian, ctx.signature)) throw new Refusal('签名错误');
-
-  stmt(db, 'DELETE FROM used_signatures WHERE used_at < ?').run(now - 2 * signatureWindowMs);
-  if (stmt(db, 'INSERT OR IGNORE INTO used_signatures (salt, used_at) VALUES (?, ?)').run(salt, now).changes === 0) {
+  // The filler characters are free to vary; what the signature vouches for is its time and digest.
+  const signed = `${shijian}:${hex_md5_32(`${ctx.signature.salt}${shijian}`)}`;
+  if (stmt(db, 'SELECT 1 FROM used_signatures WHERE signed = ?').get(signed)) {
     throw new Refusal('请求已失效，请重新获取验证码');
   }
 
@@ -47,13 +65,20 @@ export function issueCode(ctx: ServiceContext, phone: string, salt: string, shij
     const wait = Math.ceil((resendGapMs - (now - last.created_at)) / SECOND);
     throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
   }
+  withinQuota(ctx, 'phone', phone, codesPerNumber, '该号码今天获取验证码次数过多，请{minutes}分钟后再试');
+  withinQuota(ctx, 'address', address, codesPerAddress, '获取验证码次数过多，请{minutes}分钟后再试');
+
   const code = String(randomInt(10000)).padStart(4, '0');
-  stmt(db, 'INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    phone,
-    code,
-    now,
-    now + codeLifetimeMs,
-  );
+  db.transaction(() => {
+    stmt(db, 'INSERT INTO used_signatures (signed, used_at) VALUES (?, ?)').run(signed, now);
+    stmt(db, 'INSERT INTO sms_codes (phone, code, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      code,
+      now,
+      now + codeLifetimeMs,
+      address,
+    );
+  })();
   ctx.sendSms(phone, code);
 }
 
@@ -70,4 +95,11 @@ export function consumeCode(ctx: ServiceContext, phone: string, code: string): v
     throw new Refusal('验证码错误');
   }
   stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, last.id);
+}
+
+/** What the sweep forgets: codes past every window that counts them, signatures past their time. */
+export function pruneCodes(ctx: ServiceContext): void {
+  const now = ctx.now();
+  stmt(ctx.db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - Math.max(codesPerNumber.windowMs, codesPerAddress.windowMs));
+  stmt(ctx.db, 'DELETE FROM used_signatures WHERE used_at < ?').run(now - 2 * signatureWindowMs);
 }

@@ -66,17 +66,27 @@ export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoi
       method: ['GET', 'POST'],
       url: `/${endpoint.path}`,
       config: { refusalField },
-      handler: async (request) => {
+      handler: async (request, reply) => {
         try {
-          const { params, files } = await collectParams(request, endpoint.options.files === true);
+          // Identity first: a multipart body names its `openid` ahead of the file, and an unknown
+          // one is refused before the file is read.
+          let who: SessionUser | undefined;
+          const identify = (params: Params): SessionUser => {
+            if (who) return who;
+            who = requireSession(ctx.db, params.openid, ctx.now(), endpoint.access === 'leaving');
+            spendSignedIn(ctx.limits, who.user.id);
+            return who;
+          };
+          const beforeFile = endpoint.access === 'open' ? undefined : identify;
+          const { params, files } = await collectParams(request, endpoint.options.files === true, beforeFile);
           const call: Call = { params, files, request, ctx };
           if (endpoint.access === 'open') return await endpoint.handle(call);
-          const who = requireSession(ctx.db, params.openid, ctx.now(), endpoint.access === 'leaving');
-          spendSignedIn(ctx.limits, who.user.id);
-          return await endpoint.handle({ ...call, ...who });
+          return await endpoint.handle({ ...call, ...identify(params) });
         } catch (error) {
-          if (error instanceof Refusal) return refusalBody(error.message, refusalField);
-          throw error;
+          if (!(error instanceof Refusal)) throw error;
+          // The rest of a refused upload is not worth receiving: the connection ends with the reply.
+          if (request.isMultipart()) reply.header('connection', 'close');
+          return refusalBody(error.message, refusalField);
         }
       },
     });

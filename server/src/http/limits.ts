@@ -63,3 +63,40 @@ export function createLimits(now: () => number): RequestLimits {
 export function spendSignedIn(limits: RequestLimits, userId: number): void {
   if (!limits.signedIn.take(userId)) throw new Refusal(tooFrequent);
 }
+
+export const serviceBusy = '服务繁忙，请稍后再试';
+
+/**
+ * Runs at most `running` tasks at once and lets at most `waiting` more wait; past that a task is
+ * refused at once, so a flood cannot pile up work that nobody will wait for.
+ */
+export class WorkQueue {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    readonly running: number,
+    readonly waiting: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) throw new Refusal(serviceBusy);
+      await new Promise<void>((start) => this.queue.push(start));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next waiting task, or is given back.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+
+  get load(): { active: number; queued: number } {
+    return { active: this.active, queued: this.queue.length };
+  }
+}

@@ -13,10 +13,15 @@ export interface UploadedFile {
 
 export const badFormat = '请求内容格式错误';
 
-/** Merges query and body into one flat record; a body field wins over a query field of the same name. */
+/**
+ * Merges query and body into one flat record; a body field wins over a query field of the same
+ * name. `beforeFile` sees the fields read so far when a file part begins; by throwing it stops
+ * the reading before a byte of the file is held.
+ */
 export async function collectParams(
   request: FastifyRequest,
   allowFiles: boolean,
+  beforeFile?: (params: Params) => void,
 ): Promise<{ params: Params; files: UploadedFile[] }> {
   const params: Params = Object.create(null);
   const files: UploadedFile[] = [];
@@ -26,6 +31,7 @@ export async function collectParams(
       for await (const part of request.parts()) {
         if (part.type === 'file') {
           if (!allowFiles) throw new Refusal('该接口不接受文件');
+          beforeFile?.(params);
           files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() });
         } else {
           addField(params, part.fieldname, part.value);

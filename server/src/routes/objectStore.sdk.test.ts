@@ -11,6 +11,7 @@ import { createFaceCheck } from '@/common/objectStore';
 import { FetchHttp } from '@/platform/browser/http';
 import { LocalFiles } from '@/platform/browser/localFiles';
 import { FakePictures } from '@/platform/testing';
+import { pngBytes } from '../../test/pictures';
 import type { ServiceContext } from '../context';
 import { objectStoreRoutes } from './objectStore';
 
@@ -36,7 +37,8 @@ afterAll(async () => {
 });
 
 async function check(fileName: string) {
-  const pictures = new FakePictures().nextPick([{ path: `blob:${fileName}`, name: fileName }]);
+  const blob = new Blob([new Uint8Array(pngBytes())], { type: 'image/png' });
+  const pictures = new FakePictures().nextPick([{ path: `blob:${fileName}`, name: fileName, blob }]);
   const [path] = await pictures.pick({ count: 1, sources: ['album'] });
   const faceCheck = createFaceCheck({ http: new FetchHttp(new LocalFiles()), pictures, host: `${origin}/` });
   return faceCheck(path);

@@ -1,11 +1,15 @@
 import COS from 'cos-js-sdk-v5';
 import type { FastifyInstance } from 'fastify';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { type IssuedCredentials, credentialLifetimeSeconds } from '../sandbox/objectStore';
+import { EmulatedObjectStore, type IssuedCredentials, bytesPerAddress, credentialLifetimeSeconds, maxLiveGrants } from '../sandbox/objectStore';
+import { sweep } from '../domain/sweep';
+import { gifBytes, pngBytes } from '../../test/pictures';
+import { credentialsPerAddress } from './objectStore';
 
 const host = 'store.test:8080';
 let root: string;
@@ -31,8 +35,8 @@ interface Reply {
   data: IssuedCredentials & { protocol: string; domain: string };
 }
 
-async function issue(filename = 'me.jpg'): Promise<Reply['data']> {
-  const reply = await app.inject({ method: 'GET', url: '/api/dynamic/getKeyAndCredentials', query: { filename }, headers: { host } });
+async function issue(filename = 'me.jpg', remoteAddress = '127.0.0.1'): Promise<Reply['data']> {
+  const reply = await app.inject({ method: 'GET', url: '/api/dynamic/getKeyAndCredentials', query: { filename }, headers: { host }, remoteAddress });
   expect(reply.statusCode).toBe(200);
   const body = reply.json<Reply>();
   expect(body.code).toBe('0');
@@ -55,7 +59,7 @@ interface Call {
 /** A request to the bucket, signed with the SDK's own signing function. */
 function bucketCall(grant: Reply['data'], call: Call) {
   const key = call.key ?? grant.key;
-  const body = call.body ?? Buffer.from('picture bytes');
+  const body = call.body ?? pngBytes();
   const headers: Record<string, string> = { host };
   if (call.method === 'PUT') Object.assign(headers, { 'content-length': String(body.length) });
   if (call.contentType) headers['content-type'] = call.contentType;
@@ -105,13 +109,14 @@ describe('api/dynamic/getKeyAndCredentials', () => {
 describe('bucket', () => {
   it.each(['image/jpeg', undefined])('stores a correctly signed upload of type %s under a name the service made', async (contentType) => {
     const grant = await issue('me.jpg');
-    const reply = await bucketCall(grant, { method: 'PUT', body: Buffer.from('JPEG!'), contentType });
+    const picture = pngBytes();
+    const reply = await bucketCall(grant, { method: 'PUT', body: picture, contentType });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
     expect(reply.headers['access-control-allow-origin']).toBe('*');
     const files = await readdir(dir);
     expect(files).toEqual([grant.key.replace('/', '-')]);
-    expect(await readFile(join(dir, files[0]), 'utf8')).toBe('JPEG!');
+    expect(await readFile(join(dir, files[0]))).toEqual(picture);
   });
 
   it.each([
@@ -137,21 +142,22 @@ describe('bucket', () => {
 
   it('refuses a body that differs from the signed one in length', async () => {
     const grant = await issue();
-    const authorised = await bucketCall(grant, { method: 'PUT', body: Buffer.from('short') });
+    const short = pngBytes();
+    const authorised = await bucketCall(grant, { method: 'PUT', body: short });
     expect(authorised.statusCode).toBe(200);
     const signedShort = COS.getAuthorization({
       SecretId: grant.credentials.tmpSecretId,
       SecretKey: grant.credentials.tmpSecretKey,
       Method: 'put',
       Pathname: `/${grant.key}`,
-      Headers: { Host: host, 'Content-Length': '5' },
+      Headers: { Host: host, 'Content-Length': String(short.length) },
       KeyTime: `${grant.startTime};${grant.expiredTime}`,
     });
     const reply = await app.inject({
       method: 'PUT',
       url: `/cos/${grant.bucket}/${grant.key}`,
       headers: { host, authorization: signedShort, 'x-cos-security-token': grant.credentials.sessionToken, 'content-type': 'image/jpeg' },
-      payload: Buffer.from('much longer body'),
+      payload: Buffer.concat([short, short]),
     });
     expect(reply.statusCode).toBe(403);
     expect(reply.body).toContain('SignatureDoesNotMatch');
@@ -206,5 +212,78 @@ describe('bucket', () => {
     expect(reply.statusCode).toBe(204);
     expect(reply.headers['access-control-allow-methods']).toContain('PUT');
     expect(reply.headers['access-control-allow-headers']).toBe('authorization,x-cos-security-token');
+  });
+});
+
+describe('limits of the store', () => {
+  it('gives an address a few credentials per lifetime, and other addresses theirs', async () => {
+    for (let i = 0; i < credentialsPerAddress.burst; i++) await issue('me.jpg', '10.0.0.1');
+    const refused = await app.inject({ method: 'GET', url: '/api/dynamic/getKeyAndCredentials', query: { filename: 'me.jpg' }, remoteAddress: '10.0.0.1' });
+    expect(refused.json()).toEqual({ code: 1, data: '操作太频繁，请稍后再试' });
+    await issue('me.jpg', '10.0.0.2');
+    clock += (credentialLifetimeSeconds * 1000) / credentialsPerAddress.burst;
+    await issue('me.jpg', '10.0.0.1');
+  });
+
+  it('takes one picture per key', async () => {
+    const grant = await issue();
+    expect((await bucketCall(grant, { method: 'PUT' })).statusCode).toBe(200);
+    const again = await bucketCall(grant, { method: 'PUT', body: gifBytes() });
+    expect(again.statusCode).toBe(403);
+    expect(await readFile(join(dir, grant.key.replace('/', '-')))).toEqual(pngBytes());
+  });
+
+  it.each([
+    ['bytes of no picture', Buffer.from('picture bytes')],
+    ['a PNG cut short', pngBytes().subarray(0, 40)],
+    ['a PNG with a spoilt checksum', Buffer.from(pngBytes().map((byte, i) => (i === 29 ? byte ^ 1 : byte)))],
+    ['a JPEG of its first bytes only', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46])],
+  ])('refuses %s', async (_case, body) => {
+    const grant = await issue();
+    const reply = await bucketCall(grant, { method: 'PUT', body });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain('<Code>InvalidImageFormat</Code>');
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('keeps the objects of one address within its quota', async () => {
+    // A picture of 9 MB: a valid PNG with a large private chunk before its end.
+    const filler = Buffer.alloc(9 * 1024 * 1024);
+    const png = pngBytes();
+    const chunk = Buffer.alloc(12 + filler.length);
+    chunk.writeUInt32BE(filler.length, 0);
+    chunk.write('zzZz', 4, 'latin1');
+    chunk.writeUInt32BE(crc32(Buffer.concat([chunk.subarray(4, 8), filler])), 8 + filler.length);
+    const large = Buffer.concat([png.subarray(0, png.length - 12), chunk, png.subarray(png.length - 12)]);
+    const fits = Math.floor(bytesPerAddress / large.length);
+    for (let i = 0; i < fits; i++) expect((await bucketCall(await issue(), { method: 'PUT', body: large })).statusCode).toBe(200);
+    const over = await bucketCall(await issue(), { method: 'PUT', body: large });
+    expect(over.statusCode).toBe(403);
+    expect(over.body).toContain('<Code>QuotaExceeded</Code>');
+    expect((await bucketCall(await issue('me.jpg', '10.0.0.2'), { method: 'PUT', body: large })).statusCode).toBe(200);
+  });
+
+  it('forgets expired credentials in the sweep and removes their objects and objects left from before', async () => {
+    clock = Date.now();
+    const old = await issue();
+    await bucketCall(old, { method: 'PUT' });
+    await writeFile(join(dir, 'face-left-from-before.png'), pngBytes());
+    clock += credentialLifetimeSeconds * 1000 + 1000;
+    const fresh = await issue();
+    await bucketCall(fresh, { method: 'PUT' });
+    sweep(app.service);
+    await expect.poll(() => readdir(dir)).toEqual([fresh.key.replace('/', '-')]);
+  });
+});
+
+describe('the emulated store', () => {
+  it('keeps only so many credentials alive at once', () => {
+    let now = Date.UTC(2024, 4, 1);
+    const store = new EmulatedObjectStore(dir, () => now);
+    for (let i = 0; i < maxLiveGrants; i++) expect(store.issue('me.jpg', `10.${i >> 8}.${i & 255}.1`)).toBeDefined();
+    expect(store.issue('me.jpg', '10.99.0.1')).toBeUndefined();
+    now += credentialLifetimeSeconds * 1000;
+    expect(store.issue('me.jpg', '10.99.0.1')).toBeDefined();
+    expect(store.liveGrants).toBe(1);
   });
 });

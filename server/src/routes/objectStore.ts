@@ -2,20 +2,37 @@
 // service's API, and a bucket served by this same service under /cos/<bucket>/<key>.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { onSweep } from '../domain/sweep';
 import { mountEndpoints, ok, open } from '../http/endpoint';
-import { EmulatedObjectStore, StoreError, bucketName } from '../sandbox/objectStore';
+import { Throttle, serviceBusy, tooFrequent } from '../http/limits';
+import { Refusal } from '../http/refusal';
+import { EmulatedObjectStore, StoreError, bucketName, credentialLifetimeSeconds } from '../sandbox/objectStore';
 
 const bucketPrefix = '/cos';
 const objectSizeLimit = 10 * 1024 * 1024;
 
+/**
+ * Credentials go to anybody, as the client asks before it has an identity; an address gets this
+ * many per credential lifetime, enough for a person trying picture after picture.
+ */
+export const credentialsPerAddress = { burst: 20, perSecond: 20 / credentialLifetimeSeconds };
+
 export function objectStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const store = new EmulatedObjectStore(ctx.dirs.objects, ctx.now);
+  const askers = new Throttle(credentialsPerAddress, ctx.now);
+  onSweep(ctx, () => {
+    askers.prune();
+    void store.prune().catch((error: unknown) => app.log.error(error));
+  });
 
   mountEndpoints(app, ctx, [
-    open('api/dynamic/getKeyAndCredentials', ({ params, request }) =>
+    open('api/dynamic/getKeyAndCredentials', ({ params, request }) => {
+      if (!askers.take(request.ip)) throw new Refusal(tooFrequent);
+      const issued = store.issue(params.filename ?? '', request.ip);
+      if (!issued) throw new Refusal(serviceBusy);
       // `protocol` and `domain` point the SDK at this service instead of the cloud.
-      ok({ ...store.issue(params.filename ?? ''), ...addressOf(request) }),
-    ),
+      return ok({ ...issued, ...addressOf(request) });
+    }),
   ]);
 
   app.register(async (bucket) => {

@@ -7,6 +7,7 @@ import {
   admitSignIn,
   closureState,
   createAccount,
+  displaceSessions,
   endSession,
   findUser,
   findUserByPhone,
@@ -16,6 +17,12 @@ import {
   userRecord,
 } from '../domain/accounts';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords';
+import {
+  admitSignInAttempt,
+  clearSignInFailures,
+  noteSignInFailure,
+  takeBackSignInFailure,
+} from '../domain/signInLimits';
 import { consumeCode, isPhoneNumber, issueCode } from '../domain/smsCodes';
 import { type Call, leaving, mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
@@ -30,28 +37,56 @@ function signInReply(call: Call, user: UserRow, did: string) {
   return ok(userRecord(findUser(db, user.id)!, openid, publicHost(call.request), now()));
 }
 
+const wrongPassword = '账号或密码错误';
+
 async function signInByPassword(call: Call, phone: string, password: string, did: string) {
   if (password === '') throw new Refusal('请输入验证码或密码');
-  const user = findUserByPhone(call.ctx.db, phone);
-  // One message for an unknown number and a wrong password: the reply must not tell which.
-  if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal('账号或密码错误');
-  return signInReply(call, user, did);
+  const { db, now } = call.ctx;
+  const address = call.request.ip;
+  admitSignInAttempt(db, phone, address, 'password', now());
+  // Counted before the hash runs, so that guesses sent all at once count at once.
+  const attempt = noteSignInFailure(db, phone, address, 'password', now());
+  try {
+    const user = findUserByPhone(db, phone);
+    // One message for an unknown number and a wrong password: the reply must not tell which.
+    if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal(wrongPassword);
+    clearSignInFailures(db, phone, address);
+    return signInReply(call, user, did);
+  } catch (error) {
+    // Only a wrong password counts; a busy service or a closed number is no guess.
+    if (!(error instanceof Refusal && error.message === wrongPassword)) takeBackSignInFailure(db, attempt);
+    throw error;
+  }
 }
 
 function signInByCode(call: Call, phone: string, code: string, did: string) {
   const { db, now } = call.ctx;
+  const address = call.request.ip;
   if (!isPhoneNumber(phone)) throw new Refusal(wrongPhone);
   const existing = findUserByPhone(db, phone);
   if (existing && closureState(existing, now()) === 'closed') throw new Refusal(numberClosed);
-  consumeCode(call.ctx, phone, code);
+  admitSignInAttempt(db, phone, address, 'code', now());
+  try {
+    consumeCode(call.ctx, phone, code);
+  } catch (error) {
+    if (error instanceof Refusal) noteSignInFailure(db, phone, address, 'code', now());
+    throw error;
+  }
+  clearSignInFailures(db, phone, address);
   // A number without an account is registered on the way.
   return signInReply(call, existing ?? createAccount(db, phone, now()), did);
 }
 
-/** Replaces the account's password; the caller has checked it against the password rule. */
-async function savePassword(ctx: ServiceContext, userId: number, password: string): Promise<void> {
+/**
+ * Replaces the account's password; the caller has checked it against the password rule. Every
+ * other session ends with it, as a new sign-in would end them: whoever knew the old password is out.
+ */
+async function savePassword(ctx: ServiceContext, userId: number, password: string, keepOpenid = ''): Promise<void> {
   const hash = await hashPassword(password);
-  stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+  ctx.db.transaction(() => {
+    stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    displaceSessions(ctx.db, userId, ctx.now(), keepOpenid);
+  })();
 }
 
 export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -67,11 +102,11 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       ok(userRecord(user, session.openid, publicHost(request), ctx.now())),
     ),
 
-    open('api/login/login_send_code', ({ params, ctx }) => {
+    open('api/login/login_send_code', ({ params, ctx, request }) => {
       const phone = params.phone ?? '';
       const existing = isPhoneNumber(phone) ? findUserByPhone(ctx.db, phone) : undefined;
       if (existing && closureState(existing, ctx.now()) === 'closed') throw new Refusal(numberClosed);
-      issueCode(ctx, phone, params.salt ?? '', params.shijian ?? '');
+      issueCode(ctx, phone, params.salt ?? '', params.shijian ?? '', request.ip);
       return ok('验证码已发送');
     }),
 
@@ -95,10 +130,10 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok('修改成功');
     }),
 
-    signedIn('api/login/resetpassword', async ({ user, params, ctx }) => {
+    signedIn('api/login/resetpassword', async ({ user, session, params, ctx }) => {
       const problem = passwordProblem(params.password ?? '', params.again_password ?? '');
       if (problem) throw new Refusal(problem);
-      await savePassword(ctx, user.id, params.password);
+      await savePassword(ctx, user.id, params.password, session.openid);
       return ok('设置成功');
     }),
 

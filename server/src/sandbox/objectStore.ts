@@ -2,12 +2,17 @@
 // credentials for one object each and accepts only requests signed with them, the way the store's
 // own SDK signs (HMAC-SHA1 over method, path, query and chosen headers).
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { decodesAsPicture } from '../domain/pictures';
 
 export const bucketName = 'tanyu-1250000000';
 export const regionName = 'ap-guangzhou';
 export const credentialLifetimeSeconds = 1800;
+/** Credentials alive at once, whoever asked: each is a little memory until it expires. */
+export const maxLiveGrants = 5000;
+/** Bytes the objects of one address may take while their credentials live. */
+export const bytesPerAddress = 50 * 1024 * 1024;
 
 /** The credentials reply's fields, as the client's SDK takes them. */
 export interface IssuedCredentials {
@@ -29,6 +34,9 @@ export interface Grant {
   key: string;
   hasFace: boolean;
   stored: boolean;
+  /** Who asked for the credentials; their objects count against that address. */
+  address: string;
+  size: number;
 }
 
 /** One request to the bucket as it arrived; `key` is the object key taken from the address. */
@@ -69,8 +77,10 @@ export class EmulatedObjectStore {
     private readonly now: () => number,
   ) {}
 
-  issue(originalName: string): IssuedCredentials {
+  /** Undefined when as many credentials as the store keeps are alive already. */
+  issue(originalName: string, address: string): IssuedCredentials | undefined {
     this.dropExpired();
+    if (this.grants.size >= maxLiveGrants) return undefined;
     const startTime = this.seconds();
     const grant: Grant = {
       secretId: `AKID${token(24)}`,
@@ -81,6 +91,8 @@ export class EmulatedObjectStore {
       key: `face/${randomBytes(16).toString('hex')}${safeExtension(originalName)}`,
       hasFace: nameShowsFace(originalName),
       stored: false,
+      address,
+      size: 0,
     };
     this.grants.set(grant.secretId, grant);
     return {
@@ -128,11 +140,20 @@ export class EmulatedObjectStore {
     return grant;
   }
 
-  /** Stores the object's bytes; the file is named by the key the service made, never by the request. */
+  /**
+   * Stores the object's bytes, once per key and only a picture; the file is named by the key the
+   * service made, never by the request.
+   */
   async put(grant: Grant, body: Buffer): Promise<string> {
+    if (grant.stored) throw new StoreError(403, 'AccessDenied', 'The credentials have been used for their object.');
+    if (!decodesAsPicture(body)) throw new StoreError(400, 'InvalidImageFormat', 'The object is not a picture.');
+    if (this.bytesOf(grant.address) + body.length > bytesPerAddress) {
+      throw new StoreError(403, 'QuotaExceeded', 'The storage quota of this client is used up.');
+    }
+    grant.stored = true;
+    grant.size = body.length;
     await mkdir(this.dir, { recursive: true });
     await writeFile(this.fileOf(grant), body);
-    grant.stored = true;
     return `"${createHash('md5').update(body).digest('hex')}"`;
   }
 
@@ -149,9 +170,38 @@ export class EmulatedObjectStore {
     return Math.floor(this.now() / 1000);
   }
 
-  private dropExpired(): void {
+  get liveGrants(): number {
+    return this.grants.size;
+  }
+
+  /**
+   * Forgets expired credentials and removes the objects nobody can reach any more: those of
+   * expired credentials and those left from before a restart, which took their credentials along.
+   */
+  async prune(): Promise<void> {
+    const expired = this.dropExpired();
+    for (const grant of expired) if (grant.stored) await rm(this.fileOf(grant), { force: true });
+    const live = new Set([...this.grants.values()].map((grant) => this.fileOf(grant)));
+    const oldest = this.now() - credentialLifetimeSeconds * 1000;
+    for (const name of await readdir(this.dir).catch(() => [] as string[])) {
+      const file = join(this.dir, name);
+      if (live.has(file)) continue;
+      const info = await stat(file).catch(() => undefined);
+      if (info && info.mtimeMs < oldest) await rm(file, { force: true });
+    }
+  }
+
+  private bytesOf(address: string): number {
+    let total = 0;
+    for (const grant of this.grants.values()) if (grant.address === address) total += grant.size;
+    return total;
+  }
+
+  private dropExpired(): Grant[] {
     const now = this.seconds();
-    for (const [id, grant] of this.grants) if (grant.expiredTime <= now) this.grants.delete(id);
+    const expired = [...this.grants.values()].filter((grant) => grant.expiredTime <= now);
+    for (const grant of expired) this.grants.delete(grant.secretId);
+    return expired;
   }
 }
 

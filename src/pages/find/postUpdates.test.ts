@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { pageReply } from '@/common/testing/discoverFixtures';
 import { userRecord } from '@/common/testing/makeCore';
-import { mountScreen } from '@/testing/mountScreen';
+import { mountScreen, type MountScreenOptions } from '@/testing/mountScreen';
 
 const create = 'api/dynamic/create_dynamic';
 const upload = 'api/user/upload_file';
 
-async function openPosting(setup: Parameters<typeof mountScreen>[2]['setup'] = () => undefined) {
+async function openPosting(setup: MountScreenOptions['setup'] = () => undefined) {
   // Opened over another screen, so that going back has somewhere to go.
   const screen = await mountScreen('/pages/find/dongtaiAll', {}, {
     user: userRecord(),

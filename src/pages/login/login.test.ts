@@ -54,6 +54,24 @@ describe('pages/login/login', () => {
     expect(paths(screen)).toEqual(['pages/login/login', 'pages/login/login_finish']);
   });
 
+  it('names the tick box by its lead text, which ticks it too, as does the space key', async () => {
+    const screen = await landing();
+    const box = topScreen(screen).find('[data-test="agreement-box"]');
+    const lead = topScreen(screen).find(`#${box.attributes('aria-labelledby')}`);
+    expect(lead.text()).toBe('我已阅读并同意');
+    await lead.trigger('click');
+    expect(ticked(screen)).toBe('true');
+    await box.trigger('keydown', { key: ' ' });
+    expect(ticked(screen)).toBe('false');
+  });
+
+  it('names the consent sheet by its title', async () => {
+    const screen = await landing();
+    await tap(screen, '开始');
+    const sheet = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((el) => el.textContent?.includes(sheetTitle));
+    expect(document.getElementById(sheet!.getAttribute('aria-labelledby')!)?.textContent).toBe(sheetTitle);
+  });
+
   it.each([
     ['the agreement line', false, '《用户协议》', 'user_agreement'],
     ['the agreement line', false, '《隐私协议》', 'privacy_policy'],

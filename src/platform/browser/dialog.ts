@@ -26,6 +26,10 @@ export function ask(question: DialogQuestion): Promise<boolean> {
             h(Dialog, {
               ...binding,
               title: question.title,
+              // Vant points aria-labelledby at the title text itself, not at an element: the
+              // dialog is named by its title directly instead.
+              'aria-labelledby': undefined,
+              'aria-label': question.title || (typeof question.message === 'string' ? question.message : undefined),
               message: question.message as DialogMessage | undefined,
               messageAlign: typeof question.message === 'function' ? 'left' : undefined,
               showCancelButton: question.cancelText !== undefined,

@@ -29,7 +29,8 @@ export async function ensurePrivacyAccepted(deps: PrivacyPromptDeps): Promise<vo
       {
         href: url,
         class: 'kit-privacy__link',
-        style: { color: 'var(--van-primary-color)' },
+        // Underlined: in running text, colour alone does not tell a link apart.
+        style: { color: 'var(--van-primary-color)', textDecoration: 'underline', textUnderlineOffset: '2px' },
         onClick: (event: MouseEvent) => {
           event.preventDefault();
           deps.openUrl(url);

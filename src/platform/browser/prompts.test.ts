@@ -26,18 +26,23 @@ afterEach(async () => {
 
 describe('modal', () => {
   it.each([
-    { options: { title: '系统提示！', content: '确定操作？', showCancel: true }, buttons: ['取消', '确定'], title: '系统提示！' },
-    { options: { title: '', content: '保存成功', showCancel: false }, buttons: ['确定'], title: undefined },
+    { options: { title: '系统提示！', content: '确定操作？', showCancel: true }, buttons: ['取消', '确定'], title: '系统提示！', name: '系统提示！' },
+    { options: { title: '', content: '保存成功', showCancel: false }, buttons: ['确定'], title: undefined, name: '保存成功' },
     {
       options: { content: '开通会员', showCancel: true, confirmText: '去开通', cancelText: '再想想' },
       buttons: ['再想想', '去开通'],
       title: undefined,
+      name: '开通会员',
     },
-  ])('shows title $title and buttons $buttons', async ({ options, buttons, title }) => {
+  ])('shows title $title and buttons $buttons, named "$name"', async ({ options, buttons, title, name }) => {
     const answer = prompts.modal(options);
     await flushPromises();
     const dialog = visible('.van-dialog').at(-1)!;
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe(title);
+    // Named by its own text, never by an id that does not exist.
+    expect(dialog.getAttribute('role')).toBe('dialog');
+    expect(dialog.getAttribute('aria-label')).toBe(name);
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe(options.content);
     expect([...dialog.querySelectorAll('.van-button')].map((b) => b.textContent)).toEqual(buttons);
     click('.van-dialog__confirm');

@@ -15,6 +15,10 @@ const toastTypes: Record<ToastIcon, ToastType> = {
   '': 'text',
 };
 
+// Vant draws a toast as a popup with the role of a dialog; it is a passing notice, which a screen
+// reader should read out without moving there. Passed through to the popup's element.
+const notice = { role: 'status', 'aria-live': 'polite' } as const;
+
 /** Prompts drawn with Vant. The loading indicator is its own popup, so toasts do not replace it. */
 export class VantPrompts implements Prompts {
   private readonly loadingText = ref('');
@@ -22,6 +26,7 @@ export class VantPrompts implements Prompts {
 
   toast(options: ToastOptions): void {
     showToast({
+      ...notice,
       message: options.title,
       type: toastTypes[options.icon ?? ''],
       // Vant's own default (2000 ms) stands when no duration is given.
@@ -66,6 +71,7 @@ export class VantPrompts implements Prompts {
       (binding) =>
         h(Toast, {
           ...binding,
+          ...notice,
           type: 'loading',
           message: this.loadingText.value,
           duration: 0,

@@ -7,8 +7,8 @@ export interface PreviewCall {
   onLongPress?: (url: string) => void;
 }
 
-/** A scripted pick entry: a local path, or a path with the file name it stands for. */
-export type PickedPicture = string | { path: string; name: string };
+/** A scripted pick entry: a local path, or a path with the file name (and bytes) it stands for. */
+export type PickedPicture = string | { path: string; name: string; blob?: Blob };
 
 /**
  * The pictures double. Each pick takes the next scripted list (`nextPick`); an unscripted pick
@@ -40,8 +40,8 @@ export class FakePictures implements Pictures {
     this.picks.push(options);
     const pictures = (this.scripted.shift() ?? []).slice(0, Math.max(1, options.count));
     return pictures.map((picture) => {
-      const { path, name } = typeof picture === 'string' ? { path: picture, name: lastSegment(picture) } : picture;
-      this.held.set(path, { name, blob: new Blob([path], { type: 'image/png' }) });
+      const { path, name, blob } = typeof picture === 'string' ? { path: picture, name: lastSegment(picture), blob: undefined } : picture;
+      this.held.set(path, { name, blob: blob ?? new Blob([path], { type: 'image/png' }) });
       return path;
     });
   }
