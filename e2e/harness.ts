@@ -341,7 +341,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       // Its own process group, so that stopping it also stops what npx and tsx started under it.
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...options.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+      env: { ...process.env, AUTO_REPLIES: '0', ...options.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
     });
     running.add(child);
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => log.append(chunk));

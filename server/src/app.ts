@@ -10,6 +10,7 @@ import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
+import { stopAutoReplies } from './domain/chatReplies';
 import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  /** Seeded people answer messages by themselves. */
+  autoReplies?: boolean;
   timeouts?: Timeouts;
   personLimits?: PersonLimits;
 }
@@ -67,14 +70,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dirs,
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
-    sockets: new SocketHub(),
+    sockets: new SocketHub(options.now ?? Date.now),
     limits: createLimits(options.now ?? Date.now),
+    autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
   scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
+    stopAutoReplies(ctx);
     ctx.sockets.closeAll();
     db.close();
     dispose();

@@ -26,6 +26,8 @@ export interface ServiceContext {
   sendSms: (phone: string, code: string) => void;
   sockets: SocketHub;
   limits: RequestLimits;
+  /** Seeded people answer messages by themselves (off in tests, which need a quiet town). */
+  autoReplies?: boolean;
   /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */
   personLimits: PersonLimits;
 }

@@ -13,6 +13,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     dataDir: resolve(env.DATA_DIR || './data'),
     /** Password of the two demo accounts, set when the database is first created. */
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+    /** Seeded people answer messages; AUTO_REPLIES=0 keeps the town quiet. */
+    autoReplies: env.AUTO_REPLIES !== '0',
     personLimits: readPersonLimits(env),
   };
 }
@@ -24,6 +26,7 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
+    autoReplies: settings.autoReplies,
     personLimits: settings.personLimits,
   };
 }

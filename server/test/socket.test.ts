@@ -11,8 +11,8 @@ class Client {
   private waiters: (() => void)[] = [];
   readonly socket: WebSocket;
 
-  constructor(url: string) {
-    this.socket = new WebSocket(url);
+  constructor(url: string, options: WebSocket.ClientOptions = {}) {
+    this.socket = new WebSocket(url, options);
     this.socket.on('message', (data) => {
       this.frames.push(JSON.parse(String(data)));
       this.waiters.splice(0).forEach((wake) => wake());
@@ -42,8 +42,8 @@ async function listening(service: Service): Promise<string> {
   return `ws://127.0.0.1:${address.port}/wss`;
 }
 
-function connect(url: string): Client {
-  const client = new Client(url);
+function connect(url: string, options?: WebSocket.ClientOptions): Client {
+  const client = new Client(url, options);
   clients.push(client);
   return client;
 }
@@ -54,7 +54,10 @@ async function bind(service: Service, openid: string, client: Client) {
 
 /** Waits for a round trip on the socket, so that anything sent before it has arrived. */
 async function settle(client: Client) {
-  const pong = new Promise((resolve) => client.socket.once('pong', resolve));
+  const pong = new Promise((resolve) => {
+    client.socket.once('pong', resolve);
+    client.socket.once('close', resolve);
+  });
   client.socket.ping();
   await pong;
 }
@@ -129,5 +132,58 @@ describe('chat socket', () => {
     await expect
       .poll(async () => (await service.post('api/web_socket/BindClientIdAction', { openid: man.openid, client_id: clientId })).body.code)
       .toBe(1);
+  });
+
+  describe('half-open connections', () => {
+    const closedSoon = (client: Client) =>
+      new Promise<void>((resolve) => (client.socket.readyState === WebSocket.CLOSED ? resolve() : client.socket.once('close', () => resolve())));
+
+    /** Moves the service clock in sweep steps, sweeping after each, as the hub's timer would. */
+    async function sweepFor(service: Service, ms: number, clients: Client[]) {
+      for (let passed = 0; passed < ms; passed += 10_000) {
+        service.clock.advance(10_000);
+        service.app.service.sockets.sweep();
+        await Promise.all(clients.filter((c) => c.socket.readyState === WebSocket.OPEN).map(settle));
+      }
+    }
+
+    it('drops a connection that stopped answering within 40 s of its last frame; one that answers stays', async () => {
+      const service = startService();
+      const url = await listening(service);
+      const man = await service.signIn(demoMan);
+      const silent = connect(url, { autoPong: false });
+      const alive = connect(url);
+      await bind(service, man.openid, silent);
+      await bind(service, man.openid, alive);
+      await sweepFor(service, 20_000, [alive]);
+      expect(silent.socket.readyState).toBe(WebSocket.OPEN);
+      await sweepFor(service, 20_000, [alive]);
+      await closedSoon(silent);
+      expect(alive.socket.readyState).toBe(WebSocket.OPEN);
+      expect(service.app.service.sockets.counts()).toEqual({ open: 1, bound: 1 });
+    });
+
+    it('drops a connection never bound after 60 s', async () => {
+      const service = startService();
+      const url = await listening(service);
+      const unbound = connect(url);
+      await unbound.clientId();
+      await sweepFor(service, 50_000, [unbound]);
+      expect(unbound.socket.readyState).toBe(WebSocket.OPEN);
+      await sweepFor(service, 10_000, [unbound]);
+      await closedSoon(unbound);
+      expect(service.app.service.sockets.counts().open).toBe(0);
+    });
+
+    it('keeps at most five connections per user, closing the oldest', async () => {
+      const service = startService();
+      const url = await listening(service);
+      const man = await service.signIn(demoMan);
+      const clients = Array.from({ length: 6 }, () => connect(url));
+      for (const client of clients) await bind(service, man.openid, client);
+      await closedSoon(clients[0]);
+      expect(clients.slice(1).every((c) => c.socket.readyState === WebSocket.OPEN)).toBe(true);
+      expect(service.app.service.sockets.counts()).toEqual({ open: 5, bound: 5 });
+    });
   });
 });

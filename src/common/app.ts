@@ -7,6 +7,7 @@ import { checkServiceAddress, serviceAddresses } from './addresses';
 import { serviceUrl } from './config';
 import { createDeviceOps, type DeviceOps } from './device';
 import { copyObj, objectToUrlParams, toJson, toObject } from './json';
+import { createLiveUpdates, type LiveUpdates } from './liveUpdates';
 import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
@@ -38,6 +39,12 @@ export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigat
   readonly store: KeyValueStore;
   /** `$loading`, the blocking loading indicator. */
   readonly loading: LoadingService;
+  /** Live updates: the socket client, the task poll and the handler and timer slots screens use. */
+  readonly live: LiveUpdates;
+  ChatWebSocket: LiveUpdates['ChatWebSocket'];
+  loopTask: LiveUpdates['loopTask'];
+  loopTaskAction: LiveUpdates['loopTaskAction'];
+  loopTaskActionMsg: LiveUpdates['loopTaskActionMsg'];
   /** The kit, for the core's own later modules (live updates, payments, launch duties). */
   readonly platform: Platform;
   toJson: typeof toJson;
@@ -85,6 +92,25 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     https: addresses.https,
     getOpenid: user.getOpenid,
   });
+  const live = createLiveUpdates({
+    sockets: platform.sockets,
+    socketUrl: addresses.socket,
+    post: (path, params, success) => client.post(path, params, success),
+    openid: () => user.user?.openid || undefined,
+    topPath: () => {
+      const top = navigator.current();
+      return top ? `/${top.path}` : undefined;
+    },
+    loginPage,
+    showTabBarRedDot: navigation.showTabBarRedDot,
+    hideTabBarRedDot: navigation.hideTabBarRedDot,
+    setAppBadge: (count) => platform.system.setAppBadge(count),
+    playAlert: (url) => platform.sound.playAlert(url),
+    vibrateLong: () => platform.vibration.long(),
+    notice: (title, content) => prompts.alert(title, content),
+    relaunch: (path) => navigation.goOne(path),
+    log: (line) => console.log(line),
+  });
   const page = createPageLoaderClass({
     post: client.post,
     hideLoading: () => loading.hide(),
@@ -118,6 +144,11 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     get user() {
       return user.user;
     },
+    live,
+    ChatWebSocket: () => live.ChatWebSocket(),
+    loopTask: (handler) => live.loopTask(handler),
+    loopTaskAction: () => live.loopTaskAction(),
+    loopTaskActionMsg: (count) => live.loopTaskActionMsg(count),
     page,
     store: platform.store,
     loading,

@@ -48,6 +48,7 @@ export interface UserRow {
   online_reported_at: number;
   online_ack_at: number;
   closed_at: number | null;
+  answers_chat: number;
   created_at: number;
   accepts_friend_requests: number;
 }

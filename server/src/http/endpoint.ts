@@ -26,6 +26,8 @@ interface Options {
   files?: boolean;
   /** The reply field that carries a refusal text; `msg` for the upload endpoint. */
   refusalField?: RefusalField;
+  /** Parameters that may arrive as lists of integers (joined with "," for the handler). */
+  integerLists?: string[];
 }
 
 export interface Endpoint {
@@ -62,6 +64,7 @@ export function okMessage(msg: string, data: unknown = ''): { code: '0'; data: u
 export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoints: Endpoint[]): void {
   for (const endpoint of endpoints) {
     const refusalField = endpoint.options.refusalField ?? 'data';
+    const integerLists = new Set(endpoint.options.integerLists ?? []);
     app.route({
       method: ['GET', 'POST'],
       url: `/${endpoint.path}`,
@@ -78,7 +81,7 @@ export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoi
             return who;
           };
           const beforeFile = endpoint.access === 'open' ? undefined : identify;
-          const { params, files } = await collectParams(request, endpoint.options.files === true, beforeFile);
+          const { params, files } = await collectParams(request, endpoint.options.files === true, beforeFile, integerLists);
           const call: Call = { params, files, request, ctx };
           if (endpoint.access === 'open') return await endpoint.handle(call);
           return await endpoint.handle({ ...call, ...identify(params) });
@@ -86,7 +89,7 @@ export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoi
           if (!(error instanceof Refusal)) throw error;
           // The rest of a refused upload is not worth receiving: the connection ends with the reply.
           if (request.isMultipart()) reply.header('connection', 'close');
-          return refusalBody(error.message, refusalField);
+          return refusalBody(error.message, refusalField, error.code);
         }
       },
     });

@@ -22,10 +22,11 @@ export async function collectParams(
   request: FastifyRequest,
   allowFiles: boolean,
   beforeFile?: (params: Params) => void,
+  integerLists: ReadonlySet<string> = noLists,
 ): Promise<{ params: Params; files: UploadedFile[] }> {
   const params: Params = Object.create(null);
   const files: UploadedFile[] = [];
-  addFields(params, request.query);
+  addFields(params, request.query, integerLists);
   if (request.isMultipart()) {
     try {
       for await (const part of request.parts()) {
@@ -41,7 +42,7 @@ export async function collectParams(
       throw unreadableMultipart(error);
     }
   } else {
-    addFields(params, request.body);
+    addFields(params, request.body, integerLists);
   }
   return { params, files };
 }
@@ -55,15 +56,20 @@ function unreadableMultipart(error: unknown): unknown {
   return new Refusal(badFormat);
 }
 
-function addFields(params: Params, source: unknown): void {
+const noLists: ReadonlySet<string> = new Set();
+
+function addFields(params: Params, source: unknown, integerLists: ReadonlySet<string> = noLists): void {
   if (source === undefined || source === null) return;
   if (typeof source !== 'object' || Array.isArray(source)) throw new Refusal(badFormat);
-  for (const [name, value] of Object.entries(source)) addField(params, name, value);
+  for (const [name, value] of Object.entries(source)) addField(params, name, value, integerLists.has(name));
 }
 
-function addField(params: Params, name: string, value: unknown): void {
+function addField(params: Params, name: string, value: unknown, integerList = false): void {
   let text: string;
   if (value === null || value === undefined) text = '';
+  // The few endpoints that take a list of ids get it as the client sends it, joined here.
+  else if (integerList && Array.isArray(value) && value.every((item) => Number.isSafeInteger(item) || /^\d+$/.test(String(item))))
+    text = value.join(',');
   else if (typeof value === 'string') text = value;
   else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
   // Lists and records (also a query name given twice) are not part of any endpoint's contract.

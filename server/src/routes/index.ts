@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { chatRoutes } from './chat';
 import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   editorRoutes,
   liveUpdateRoutes,
+  chatRoutes,
   objectStoreRoutes,
   dynamicRoutes,
   planRoutes,

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { findUser } from '../domain/accounts';
+import {
+  chatPerson,
+  clickMessage,
+  conversations,
+  deleteMessages,
+  emojiGroups,
+  hideConversation,
+  messagesAfter,
+  messagesBefore,
+  readIds,
+  recallMessages,
+  sendText,
+} from '../domain/chat';
+import { autoReply } from '../domain/chatReplies';
+import { areFriends, friendIds, mayWrite } from '../domain/relations';
+import { type Params } from '../http/params';
+import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
+import { publicHost } from '../http/host';
+import { Refusal } from '../http/refusal';
+
+const badUser = '用户不存在';
+const badMessageId = '消息不存在';
+
+/** A positive integer parameter, or a refusal naming what is wrong. */
+function positiveId(value: string | undefined, refusal: string): number {
+  if (value === undefined || !/^\s*\d{1,15}\s*$/.test(value) || Number(value) <= 0) throw new Refusal(refusal);
+  return Number(value);
+}
+
+/** The other person of a conversation: an existing account other than the caller. */
+function otherPerson(ctx: ServiceContext, params: Params, me: number): number {
+  const id = positiveId(params.user_id, badUser);
+  if (id === me || !findUser(ctx.db, id)) throw new Refusal(badUser);
+  return id;
+}
+
+const optionalId = (value: string | undefined) => (value === undefined || value.trim() === '' ? undefined : positiveId(value, badMessageId));
+
+export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  mountEndpoints(app, ctx, [
+    signedIn('api/chat/chat_list', ({ user, ctx, request }) => conversations(ctx.db, user.id, publicHost(request), ctx.now())),
+
+    signedIn('api/chat/chat_hidden', ({ user, params, ctx }) => {
+      hideConversation(ctx, user.id, otherPerson(ctx, params, user.id));
+      return ok();
+    }),
+
+    // The screen reads `code` 0 as offline and 1 as online.
+    signedIn('api/chat/is_online', ({ user, params, ctx }) => {
+      const other = findUser(ctx.db, otherPerson(ctx, params, user.id))!;
+      return { code: other.is_online === 1 ? 1 : 0, data: '' };
+    }),
+
+    signedIn('api/chat/chat_user_info', ({ user, params, ctx, request }) => {
+      const other = findUser(ctx.db, otherPerson(ctx, params, user.id))!;
+      const host = publicHost(request);
+      return { me: chatPerson(user, host), you: chatPerson(other, host) };
+    }),
+
+    signedIn('api/chat/chat_user_next', ({ user, params, ctx, request }) => {
+      const other = otherPerson(ctx, params, user.id);
+      const lastId = optionalId(params.last_id);
+      return { chat_list: messagesAfter(ctx.db, user.id, other, lastId, ctx.now(), publicHost(request)) };
+    }),
+
+    signedIn('api/chat/chat_user_pre', ({ user, params, ctx, request }) => {
+      const other = otherPerson(ctx, params, user.id);
+      const firstId = positiveId(params.first_id, badMessageId);
+      return { chat_list: messagesBefore(ctx.db, user.id, other, firstId, ctx.now(), publicHost(request)) };
+    }),
+
+    signedIn('api/chat/chat_send', ({ user, params, ctx }) => {
+      const other = otherPerson(ctx, params, user.id);
+      sendText(ctx, user, other, params.text ?? '');
+      if (ctx.autoReplies) autoReply(ctx, user.id, other);
+      return ok();
+    }),
+
+    signedIn('api/chat/chat_click', ({ user, params, ctx }) => {
+      clickMessage(ctx, user.id, positiveId(params.chat_id, badMessageId));
+      return ok();
+    }),
+
+    signedIn('api/chat/chat_back', ({ user, params, ctx }) => {
+      const recalled = recallMessages(ctx, user.id, [positiveId(params.id, badMessageId)]);
+      if (recalled.length === 0) throw new Refusal('不允许撤回');
+      return ok();
+    }),
+
+    signedIn('api/chat/chat_del', ({ user, params, ctx }) => {
+      deleteMessages(ctx, user.id, [positiveId(params.id, badMessageId)]);
+      return ok();
+    }),
+
+    signedIn(
+      'api/chat/chat_back_all',
+      ({ user, params, ctx }) => {
+        const ids = readIds(params.ids);
+        const recalled = new Set(recallMessages(ctx, user.id, ids));
+        const list = Object.fromEntries(ids.map((id) => [id, { state: recalled.has(id) ? '1' : '0' }]));
+        return ok({ list, count: recalled.size });
+      },
+      { integerLists: ['ids'] },
+    ),
+
+    signedIn(
+      'api/chat/chat_del_all',
+      ({ user, params, ctx }) => {
+        deleteMessages(ctx, user.id, readIds(params.ids));
+        return ok();
+      },
+      { integerLists: ['ids'] },
+    ),
+
+    signedIn('api/chat_contact/list_group', ({ user, ctx }) => ({ code: '0', list_count_is: friendIds(ctx.db, user.id).length })),
+
+    signedIn('api/chat_contact/add_float_plus', ({ user, params, ctx }) => {
+      const verdict = mayWrite(ctx.db, user, otherPerson(ctx, params, user.id), ctx.now());
+      if (!verdict.allowed) throw new Refusal(verdict.reason);
+      return ok();
+    }),
+
+    signedIn('api/user/is_friend', ({ user, params, ctx }) => {
+      if (!areFriends(ctx.db, user.id, otherPerson(ctx, params, user.id))) throw new Refusal('你们还不是好友');
+      return ok();
+    }),
+
+    signedIn('api/text_emoji/all', ({ ctx }) => emojiGroups(ctx.db)),
+
+    // Shown by no screen; answered so that a client which asks is not refused.
+    open('api/advert/advert_list', () => ok([])),
+    open('api/config/config_all', () => ok({})),
+    open('api/task_activity/activity_task', () => ok({})),
+  ]);
+}
