@@ -15,6 +15,8 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // A file's first screen test compiles its screen on demand, which takes seconds on a busy machine.
+          testTimeout: 15000,
           // Vant's style entries import .css files, which only Vite (not Node) can load.
           server: { deps: { inline: ['vant'] } },
         },
