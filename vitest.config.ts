@@ -17,6 +17,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           // A file's first screen test compiles its screen on demand, which takes seconds on a busy machine.
           testTimeout: 15000,
+          hookTimeout: 30000,
           // Vant's style entries import .css files, which only Vite (not Node) can load.
           server: { deps: { inline: ['vant'] } },
         },
@@ -29,6 +30,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           // The first service of each file draws the seeded pictures, which takes seconds on a busy machine.
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
