@@ -58,23 +58,37 @@ const violationWatch = `window.addEventListener('securitypolicyviolation', (e) =
   window.__policyViolation(e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline') + ' in ' + (e.sourceFile || e.documentURI) + ':' + e.lineNumber);
 }, true);`;
 
+function phoneOptions(baseURL: string) {
+  return { baseURL, viewport: phoneViewport, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: phoneUserAgent };
+}
+
 /** A fresh phone: its own storage, so each journey is a first start unless it says otherwise. */
 export async function newPhone(browser: Browser, baseURL: string): Promise<Phone> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: phoneViewport,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: phoneUserAgent,
+  return preparePhone(await browser.newContext(phoneOptions(baseURL)));
+}
+
+/**
+ * A phone with a profile on disk, as a person's browser keeps it: unlike a fresh context it may
+ * install the app. Closing its context ends its browser; the profile goes with the data folder.
+ */
+export async function newInstallingPhone(baseURL: string, profileDir: string): Promise<Phone> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs,
+    ...phoneOptions(baseURL),
   });
+  return preparePhone(context);
+}
+
+async function preparePhone(context: BrowserContext): Promise<Phone> {
   context.setDefaultTimeout(10_000);
   // Functions handed to page.evaluate by tsx-compiled code call a `__name` helper the page lacks.
   await context.addInitScript('window.__name = (f) => f');
   const violations: string[] = [];
   await context.exposeBinding('__policyViolation', (_source, text: string) => void violations.push(text));
   await context.addInitScript(violationWatch);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   watchAnswers(page);
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));

@@ -6,6 +6,7 @@ import { createCore } from '@/common/app';
 import { serviceUrl, siteUrl } from '@/common/config';
 import { runLaunchDuties } from '@/common/launch';
 import { createBrowserPlatform } from '@/platform/browser';
+import { pickerColumnsMend } from '@/platform/browser/vantAccessibility';
 import { createHashAddress, createNavigator, formatAddress, parseAddress } from '@/platform/navigator';
 import { installCore } from '@/shell/installCore';
 import { firstScreenDrawn } from '@/shell/launchImage';
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
   const navigator = createNavigator(routes, { address });
   const core = createCore(platform, navigator);
   const app = createApp(App, { navigator });
+  app.mixin(pickerColumnsMend);
   installCore(app, core);
   app.mount('#app');
 
@@ -39,6 +41,10 @@ async function start(): Promise<void> {
   navigator.start();
   await firstScreenDrawn(navigator);
   document.getElementById('launch')?.remove();
+  // Off the first screen's path: the worker and its precaching start once the screen is up.
+  if (import.meta.env.PROD && 'serviceWorker' in window.navigator) {
+    void import('@/shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker());
+  }
 }
 
 void start();

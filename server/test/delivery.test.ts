@@ -26,6 +26,9 @@ beforeAll(() => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   withSiblings(join(dist, 'assets'), 'index-Ab12Cd34.js', script);
   withSiblings(dist, 'index.html', shell);
+  withSiblings(dist, 'manifest.webmanifest', shell);
+  // The worker is written after the build's compression step: it has no siblings.
+  writeFileSync(join(dist, 'sw.js'), shell);
   writeFileSync(join(folder, 'secret.txt'), secret);
   const data = join(folder, 'data');
   app = buildServer({ dbFile: ':memory:', staticDir: dist, dataDir: data });
@@ -79,7 +82,7 @@ describe('the built client', () => {
     },
   );
 
-  it.each(['/', '/index.html'])('has %s revalidated on every start', async (url) => {
+  it.each(['/', '/index.html', '/manifest.webmanifest', '/sw.js'])('has %s revalidated on every start', async (url) => {
     const response = await get(url, 'br');
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe('no-cache');

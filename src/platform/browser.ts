@@ -5,7 +5,7 @@ import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
-import { mendVantAccessibility } from './browser/vantAccessibility';
+import { nameClosingOverlays } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserPlaceChooser } from './browser/placeChooser';
 import { BrowserPosition } from './browser/position';
@@ -23,7 +23,7 @@ export interface BrowserPlatformOptions {
 
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
-  mendVantAccessibility();
+  nameClosingOverlays();
   // Picked pictures and downloads share one set of local files: uploads and saving find them there.
   const files = new LocalFiles();
   const storage = localStorageOrMemory();

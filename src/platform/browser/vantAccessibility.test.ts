@@ -2,9 +2,9 @@ import { mount } from '@vue/test-utils';
 import { Picker, Popup } from 'vant';
 import { h, nextTick, ref } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mendVantAccessibility } from './vantAccessibility';
+import { nameClosingOverlays, pickerColumnsMend } from './vantAccessibility';
 
-mendVantAccessibility();
+nameClosingOverlays();
 
 const mounted: { unmount(): void }[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
@@ -33,7 +33,10 @@ describe('popup overlays', () => {
 describe('pickers', () => {
   it('present their columns as plain containers of buttons, also once the columns change', async () => {
     const columns = ref([[{ text: '1990', value: '1990' }, { text: '1991', value: '1991' }]]);
-    const wrapper = mount({ render: () => h(Picker, { columns: columns.value, showToolbar: false }) }, { attachTo: document.body });
+    const wrapper = mount(
+      { render: () => h(Picker, { columns: columns.value, showToolbar: false }) },
+      { attachTo: document.body, global: { mixins: [pickerColumnsMend] } },
+    );
     mounted.push(wrapper);
     await nextTick();
     const lists = () => [...wrapper.element.querySelectorAll('.van-picker-column__wrapper')];

@@ -1,16 +1,16 @@
-// Mends to Vant's markup that every screen inherits; each runs before the first component of its
-// kind is drawn, since Vue reads a component's definition once.
-import { Picker, Popup } from 'vant';
-import { getCurrentInstance, onMounted, onUpdated, type SetupContext } from 'vue';
+// Mends to Vant's markup that every screen inherits.
+import { Popup } from 'vant';
+import type { ComponentPublicInstance } from 'vue';
 
 const overlayName = { 'aria-label': '关闭' };
 
 /**
+ * Runs before the first popup is drawn, since Vue reads a component's props once.
  * Vant makes the overlay of a popup that closes on a tap a button, and leaves it without a name.
  * Every popup gets the name "关闭" for it, unless the popup names its overlay itself; an overlay
  * that does not close stays a plain element, without a name it may not carry.
  */
-function nameClosingOverlays(): void {
+export function nameClosingOverlays(): void {
   const props = Popup.props as Record<string, unknown>;
   // Vue fills defaults in the order the props are declared: declared last, this one sees
   // `closeOnClickOverlay` already settled.
@@ -23,26 +23,20 @@ function nameClosingOverlays(): void {
 
 /**
  * A picker column is a list whose items are buttons, which is no list at all: the column's list
- * element is presented as a plain container, so its buttons read as what they are.
+ * element is presented as a plain container, so its buttons read as what they are. A mixin of the
+ * app rather than a change to the picker, which would bring the picker into the first download.
  */
-function unlistPickerColumns(): void {
-  type Setup = (props: unknown, context: SetupContext) => unknown;
-  const picker = Picker as unknown as { setup: Setup };
-  const setup = picker.setup;
-  picker.setup = (props, context) => {
-    const render = setup(props, context);
-    const instance = getCurrentInstance();
-    const mend = () => {
-      const root = instance?.proxy?.$el as Element | null | undefined;
-      root?.querySelectorAll?.('.van-picker-column__wrapper').forEach((list) => list.setAttribute('role', 'presentation'));
-    };
-    onMounted(mend);
-    onUpdated(mend);
-    return render;
-  };
-}
+export const pickerColumnsMend = {
+  mounted(this: ComponentPublicInstance) {
+    unlistColumns(this);
+  },
+  updated(this: ComponentPublicInstance) {
+    unlistColumns(this);
+  },
+};
 
-export function mendVantAccessibility(): void {
-  nameClosingOverlays();
-  unlistPickerColumns();
+function unlistColumns(instance: ComponentPublicInstance): void {
+  if (instance.$options.name !== 'van-picker') return;
+  const root = instance.$el as Element | null;
+  root?.querySelectorAll?.('.van-picker-column__wrapper').forEach((list) => list.setAttribute('role', 'presentation'));
 }
