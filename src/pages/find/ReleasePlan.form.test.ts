@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   changePeople,
+  chinaToday,
   dayText,
   emptyPlanForm,
   planParams,
@@ -59,5 +60,16 @@ describe('the plan form', () => {
     expect(form.endDate).toBe('2025-03-09');
     setStartDate(form, '2025-03-10');
     expect(form).toMatchObject({ startDate: '2025-03-10', endDate: '' });
+  });
+});
+
+describe('the first day the picker offers', () => {
+  it.each([
+    [Date.UTC(2026, 11, 23, 15, 59), [2026, 11, 23]],
+    [Date.UTC(2026, 11, 23, 16, 0), [2026, 11, 24]],
+    [Date.UTC(2026, 11, 31, 20, 0), [2027, 0, 1]],
+  ])('at %i is the day in China', (now, [year, month, day]) => {
+    const today = chinaToday(now);
+    expect([today.getFullYear(), today.getMonth(), today.getDate()]).toEqual([year, month, day]);
   });
 });

@@ -64,6 +64,15 @@ export function requirementFlags(requirements: readonly Requirement[]): { state_
   return { state_face: requirements.includes('real') ? 1 : 0, is_plus: requirements.includes('member') ? 1 : 0 };
 }
 
+/**
+ * Today in China (UTC+8 all year), as a local date for the picker: the service counts sign-up days
+ * in China time, so a phone set to another zone still offers the days the service accepts.
+ */
+export function chinaToday(now: number): Date {
+  const china = new Date(now + 8 * 3600 * 1000);
+  return new Date(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate());
+}
+
 /** A picked date as "YYYY-MM-DD", zero-padded so that text order is date order. */
 export function dayText(year: number | string, month: number | string, day: number | string): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
