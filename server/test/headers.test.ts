@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { giftAnimation } from '../src/db/seed/svga';
 import { pngBytes } from './pictures';
 
 const folders: string[] = [];
@@ -61,6 +62,18 @@ describe('files under /data/', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    await app.close();
+  });
+
+  it('serves a gift animation byte for byte to a client that accepts compression', async () => {
+    const { app, uploads } = serviceWithPage();
+    await app.ready();
+    const animation = giftAnimation(30, 6);
+    writeFileSync(join(uploads, 'gift.svga'), animation);
+    const reply = await app.inject({ method: 'GET', url: '/data/upload/gift.svga', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.rawPayload).toEqual(animation);
     await app.close();
   });
 

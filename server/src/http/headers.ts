@@ -35,7 +35,9 @@ export const servedMediaTypes: Record<string, string> = {
   mp3: 'audio/mpeg',
   m4a: 'audio/mp4',
   mp4: 'video/mp4',
-  svga: 'application/octet-stream',
+  // An SVGA file is a zlib stream. Sent as octet-stream it would be "compressed" on the way out
+  // and, its zlib header being taken for finished compression, arrive as garbage.
+  svga: 'application/zlib',
 };
 
 function mediaTypeOf(path: string): string | undefined {
