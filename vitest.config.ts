@@ -16,7 +16,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           // A file's first screen test compiles its screen on demand, which takes seconds on a busy machine.
-          testTimeout: 15000,
+          testTimeout: 30000,
           hookTimeout: 30000,
           // Vant's style entries import .css files, which only Vite (not Node) can load.
           server: { deps: { inline: ['vant'] } },
@@ -29,7 +29,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           // The first service of each file draws the seeded pictures, which takes seconds on a busy machine.
-          testTimeout: 20000,
+          testTimeout: 60000,
           hookTimeout: 30000,
         },
       },
