@@ -355,7 +355,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       // Its own process group, so that stopping it also stops what npx and tsx started under it.
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, AUTO_REPLIES: '0', ...options.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+      // Seeded people answering or going on and off line by themselves would make journeys unpredictable.
+      env: { ...process.env, AUTO_REPLIES: '0', SIMULATED_PRESENCE: 'off', ...options.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
     });
     running.add(child);
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => log.append(chunk));

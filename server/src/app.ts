@@ -10,6 +10,7 @@ import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
+import { presenceShuffleEveryMs, shufflePresence } from './domain/presence';
 import { stopAutoReplies } from './domain/chatReplies';
 import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
@@ -41,10 +42,28 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  /** Some of the seeded town goes on and off line now and then (off unless asked for). */
+  simulatePresence?: boolean;
   /** Seeded people answer messages by themselves. */
   autoReplies?: boolean;
   timeouts?: Timeouts;
   personLimits?: PersonLimits;
+}
+
+/**
+ * Request lines are logged by path only: some GET requests carry the caller's `openid` (and
+ * others a position) in the query string, which must not end up in a log.
+ */
+function withoutQueryStrings(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = typeof logger === 'object' ? logger : {};
+  return {
+    ...options,
+    serializers: {
+      ...(options as { serializers?: object }).serializers,
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+    },
+  };
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -61,7 +80,7 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
+  const app = Fastify({ logger: withoutQueryStrings(options.logger), bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const ctx: ServiceContext = {
@@ -77,8 +96,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   if (created) seedDatabase(ctx, options.demoPassword);
   app.decorate('service', ctx);
+  const presenceTimer = options.simulatePresence
+    ? setInterval(() => shufflePresence(db, ctx.now()), presenceShuffleEveryMs).unref()
+    : undefined;
   scheduleSweep(app, ctx);
   app.addHook('onClose', () => {
+    clearInterval(presenceTimer);
     stopAutoReplies(ctx);
     ctx.sockets.closeAll();
     db.close();

@@ -13,6 +13,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     dataDir: resolve(env.DATA_DIR || './data'),
     /** Password of the two demo accounts, set when the database is first created. */
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+    /** Seeded people go on and off line every 30 s unless SIMULATED_PRESENCE is "off" (journeys). */
+    simulatePresence: env.SIMULATED_PRESENCE !== 'off',
     /** Seeded people answer messages; AUTO_REPLIES=0 keeps the town quiet. */
     autoReplies: env.AUTO_REPLIES !== '0',
     personLimits: readPersonLimits(env),
@@ -26,6 +28,7 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
+    simulatePresence: settings.simulatePresence,
     autoReplies: settings.autoReplies,
     personLimits: settings.personLimits,
   };

@@ -1,41 +1,14 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { listViewHeight, useListLayout } from '@/testing/listLayout';
 import VirtualList from './VirtualList.vue';
 import type { VirtualListHandle } from './virtualListHandle';
 
 enableAutoUnmount(afterEach);
 
-// happy-dom lays nothing out: the box reports a 400 px view and each row the height its
-// `data-height` names, as a browser would once drawn.
-const viewHeight = 400;
-const restore: Array<() => void> = [];
-function stubLayout(): void {
-  const proto = HTMLElement.prototype;
-  const define = (name: string, get: (this: HTMLElement) => number) => {
-    const previous = Object.getOwnPropertyDescriptor(proto, name);
-    Object.defineProperty(proto, name, { configurable: true, get });
-    restore.push(() => (previous ? Object.defineProperty(proto, name, previous) : delete (proto as never)[name]));
-  };
-  define('clientHeight', function () {
-    return this.classList.contains('virtual-list') ? viewHeight : 0;
-  });
-  define('clientWidth', function () {
-    return this.classList.contains('virtual-list') ? 412 : 0;
-  });
-  define('offsetHeight', function () {
-    const sized = this.querySelector('[data-height]') as HTMLElement | null;
-    if (this.classList.contains('virtual-list__row')) return Number(sized?.dataset.height ?? 40);
-    if (this.classList.contains('virtual-list__header')) return 100;
-    return 0;
-  });
-  define('scrollHeight', function () {
-    const rows = this.querySelector('.virtual-list__rows') as HTMLElement | null;
-    return this.classList.contains('virtual-list') ? parseFloat(rows?.style.height ?? '0') : 0;
-  });
-}
-beforeEach(stubLayout);
-afterEach(() => restore.splice(0).forEach((undo) => undo()));
+const viewHeight = listViewHeight;
+useListLayout();
 
 interface Row {
   id: number;

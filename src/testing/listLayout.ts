@@ -1,30 +1,36 @@
-// happy-dom lays nothing out. Screens with a virtual list get a phone-sized view and rows of a
-// fixed height, as a browser would report them once drawn; undone when the test ends.
-import { onTestFinished } from 'vitest';
+// happy-dom lays nothing out: with this, a virtual list's box reports a view of `viewHeight` px and
+// each row the height its `data-height` names (40 px without one), as a browser would once drawn.
+import { afterEach, beforeEach } from 'vitest';
 
-export function stubListLayout({ viewHeight = 800, viewWidth = 412, rowHeight = 200 } = {}): void {
-  const proto = HTMLElement.prototype;
-  const define = (name: string, get: (this: HTMLElement) => number) => {
-    const previous = Object.getOwnPropertyDescriptor(proto, name);
-    Object.defineProperty(proto, name, { configurable: true, get });
-    onTestFinished(() => {
-      if (previous) Object.defineProperty(proto, name, previous);
-      else delete (proto as never)[name];
+export const listViewHeight = 400;
+
+export function useListLayout(viewHeight = listViewHeight): void {
+  const restore: Array<() => void> = [];
+  beforeEach(() => {
+    const proto = HTMLElement.prototype;
+    const define = (name: string, get: (this: HTMLElement) => number) => {
+      const previous = Object.getOwnPropertyDescriptor(proto, name);
+      Object.defineProperty(proto, name, { configurable: true, get });
+      restore.push(() => (previous ? Object.defineProperty(proto, name, previous) : delete (proto as never)[name]));
+    };
+    define('clientHeight', function () {
+      return this.classList.contains('virtual-list') ? viewHeight : 0;
     });
-  };
-  define('clientHeight', function () {
-    return this.classList.contains('virtual-list') ? viewHeight : 0;
+    define('clientWidth', function () {
+      return this.classList.contains('virtual-list') ? 412 : 0;
+    });
+    define('offsetHeight', function () {
+      const sized = this.querySelector('[data-height]') as HTMLElement | null;
+      if (this.classList.contains('virtual-list__row')) return Number(sized?.dataset.height ?? 40);
+      if (this.classList.contains('virtual-list__header')) return 100;
+      return 0;
+    });
+    define('scrollHeight', function () {
+      const rows = this.querySelector('.virtual-list__rows') as HTMLElement | null;
+      return this.classList.contains('virtual-list') ? parseFloat(rows?.style.height ?? '0') : 0;
+    });
   });
-  define('clientWidth', function () {
-    return this.classList.contains('virtual-list') || this.classList.contains('waterfall') ? viewWidth : 0;
-  });
-  define('offsetHeight', function () {
-    return this.classList.contains('virtual-list__row') ? rowHeight : 0;
-  });
-  define('scrollHeight', function () {
-    const rows = this.querySelector('.virtual-list__rows') as HTMLElement | null;
-    return this.classList.contains('virtual-list') ? parseFloat(rows?.style.height ?? '0') : 0;
-  });
+  afterEach(() => restore.splice(0).forEach((undo) => undo()));
 }
 
 /** Scrolls a screen's virtual list to its end, as a person's swipe would. */

@@ -33,12 +33,18 @@ export function constellationOf(birthday: string): string {
   return day >= signs[index].day ? signs[index].name : signs[(index + 11) % 12].name;
 }
 
-/** "28岁" on the day `now` (China time), or "" without a usable birthday. */
-export function ageText(birthday: string, now: number): string {
+/** Full years on the day `now` (China time), or undefined without a usable birthday. */
+export function ageYears(birthday: string, now: number): number | undefined {
   const date = parts(birthday);
-  if (!date) return '';
+  if (!date) return undefined;
   const [year, month, day] = date;
   const today = chinaDate(now);
   const age = today.year - year - (today.month < month || (today.month === month && today.day < day) ? 1 : 0);
-  return age >= 0 && age < 150 ? `${age}岁` : '';
+  return age >= 0 && age < 150 ? age : undefined;
+}
+
+/** "28岁" on the day `now` (China time), or "" without a usable birthday. */
+export function ageText(birthday: string, now: number): string {
+  const age = ageYears(birthday, now);
+  return age === undefined ? '' : `${age}岁`;
 }

@@ -6,6 +6,7 @@ import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
+import { peopleRoutes } from './people';
 import { personRoutes } from './person';
 import { placeRoutes } from './placeSearch';
 import { planRoutes } from './plans';
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   liveUpdateRoutes,
   chatRoutes,
   objectStoreRoutes,
+  peopleRoutes,
   dynamicRoutes,
   planRoutes,
   popularityRoutes,

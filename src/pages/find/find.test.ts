@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { dynamic, pageReply, plan } from '@/common/testing/discoverFixtures';
 import { userRecord } from '@/common/testing/makeCore';
 import type { FakeService } from '@/platform/testing';
-import { scrollListToEnd, stubListLayout } from '@/testing/listLayout';
+import { scrollListToEnd, useListLayout } from '@/testing/listLayout';
 import { mountScreen } from '@/testing/mountScreen';
+
+useListLayout(800);
 
 const lists = {
   preview: 'api/dynamic/get_dynamic_list',
@@ -20,7 +22,6 @@ function scriptDiscover(service: FakeService, { plans = [plan(), plan(), plan()]
 }
 
 async function openFind(script: (service: FakeService) => void = scriptDiscover) {
-  stubListLayout();
   const screen = await mountScreen('/pages/find/find', {}, { user: userRecord(), setup: ({ service }) => script(service) });
   const tapTab = async (label: string) => {
     await screen.wrapper.findAll('.find__tab').find((tab) => tab.text() === label)!.trigger('click');

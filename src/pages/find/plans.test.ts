@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pageReply, plan } from '@/common/testing/discoverFixtures';
 import { userRecord } from '@/common/testing/makeCore';
-import { stubListLayout } from '@/testing/listLayout';
+import { useListLayout } from '@/testing/listLayout';
 import { mountScreen, type MountScreenOptions } from '@/testing/mountScreen';
+
+useListLayout(800);
 
 const detail = 'api/dynamic/tu_plan_detail';
 
 async function openOver(path: string, query: Record<string, string>, setup: MountScreenOptions['setup']) {
-  stubListLayout();
   // Opened over the plan list, so that going back has somewhere to go.
   const screen = await mountScreen('/pages/find/jihuaAll', {}, { user: userRecord(), setup });
   screen.app.go(path, query);

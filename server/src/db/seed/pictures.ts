@@ -186,6 +186,36 @@ export function rechargeStepsPicture(): Buffer {
   return canvas.encode();
 }
 
+/** The opening poster: a dusk gradient with a big heart and a speech bubble, pointing at customer service. */
+export function posterPicture(): Buffer {
+  const width = 360;
+  const height = 480;
+  const canvas = new Canvas(width, height);
+  canvas.verticalGradient(hsl(290, 0.55, 0.72), hsl(330, 0.7, 0.82));
+  const random = new Random(4242);
+  for (let i = 0; i < 18; i++) {
+    const r = random.between(3, 9);
+    canvas.ellipse(random.between(20, width - 20), random.between(20, height - 20), r, r, hsl(random.int(300, 340), 0.6, 0.9));
+  }
+  // A heart: two lobes over a point made of narrowing bars.
+  const heart = hsl(345, 0.8, 0.6);
+  const cx = width / 2;
+  canvas.ellipse(cx - 47, 187, 53, 53, heart);
+  canvas.ellipse(cx + 47, 187, 53, 53, heart);
+  for (let y = 193; y < 313; y++) {
+    const half = 100 * (1 - (y - 193) / 120);
+    canvas.rect(cx - half, y, cx + half, y + 1, heart);
+  }
+  // A speech bubble below: the way to customer service.
+  const bubble = hsl(0, 0, 1);
+  canvas.rect(cx - 100, 360, cx + 100, 413, bubble);
+  canvas.ellipse(cx - 100, 387, 27, 27, bubble);
+  canvas.ellipse(cx + 100, 387, 27, 27, bubble);
+  for (let k = 0; k < 16; k++) canvas.rect(cx - 40 + k, 413 + k, cx - 13, 414 + k, bubble);
+  for (const dx of [-40, 0, 40]) canvas.ellipse(cx + dx, 387, 8, 8, hsl(300, 0.5, 0.6));
+  return canvas.encode();
+}
+
 /** A gift's picture: a glowing disc with a wrapped box or a heart on it, in the gift's own hue. */
 export function giftPicture(seed: number): Buffer {
   const random = new Random(seed);

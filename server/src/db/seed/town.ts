@@ -1,28 +1,17 @@
 import { allOccupationTitles, occupations } from '../../domain/occupations';
+import { type OpenCity, openCities } from '../../domain/places';
 import { DAY } from '../../domain/time';
 import type { UserRow } from '../../domain/accounts';
 import { Random } from './random';
 
-interface City {
-  province: string;
-  city: string;
-  /** GCJ-02 centre of the city. */
-  latitude: number;
-  longitude: number;
+interface City extends OpenCity {
   /** How many of the seeded people live there. */
   people: number;
 }
 
 // Most people live around 长沙市, where the demo accounts live too.
-export const cities: City[] = [
-  { province: '湖南省', city: '长沙市', latitude: 28.2282, longitude: 112.9388, people: 50 },
-  { province: '湖南省', city: '株洲市', latitude: 27.8274, longitude: 113.134, people: 4 },
-  { province: '北京市', city: '北京市', latitude: 39.9042, longitude: 116.4074, people: 7 },
-  { province: '上海市', city: '上海市', latitude: 31.2304, longitude: 121.4737, people: 7 },
-  { province: '浙江省', city: '杭州市', latitude: 30.2741, longitude: 120.1551, people: 6 },
-  { province: '广东省', city: '深圳市', latitude: 22.5431, longitude: 114.0579, people: 6 },
-  { province: '湖北省', city: '武汉市', latitude: 30.5928, longitude: 114.3055, people: 4 },
-];
+const townSizes: Record<string, number> = { 长沙市: 50, 株洲市: 4, 北京市: 7, 上海市: 7, 杭州市: 6, 深圳市: 6, 武汉市: 4 };
+export const cities: City[] = openCities.map((city) => ({ ...city, people: townSizes[city.city] ?? 0 }));
 
 const womenNames = [
   '晚风', '小鹿乱撞', '橘子汽水', '栀子花开', '安然', '林间月', '一颗柠檬', '温柔本身', '糖果屋', '南风知意',

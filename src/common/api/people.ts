@@ -1,0 +1,33 @@
+/**
+ * A person in the people lists (home, search), one element of `api/dynamic/index_user_list`'s
+ * `data`. Every field may be missing or of another type in a reply; readers check.
+ */
+export interface PersonEntry {
+  user_id?: number | string;
+  avatar?: string;
+  nickname?: string;
+  /** 1 man, 2 woman. */
+  gender?: number | string;
+  /** 1: passed real-person verification. */
+  state_face?: number | string;
+  /** Age text, "26岁". */
+  nian?: string;
+  constellation?: string;
+  /** Formatted by the service ("800m", "3.2km"). */
+  distance?: string;
+  /** Album picture locations joined by commas. */
+  company_imgs?: string;
+  is_online?: number | string;
+  is_new?: unknown;
+  /** Popularity grade: "A", "A+", "S", "S+" or anything else (no grade). */
+  deng?: string;
+  city?: string;
+  [field: string]: unknown;
+}
+
+export const peopleApi = {
+  /** `lat`, `lng` of a fix → `city_search` in `data`; a refusal's `data` is a message (GET). */
+  plusLocation: 'api/user/plus_location',
+  /** `shou` in `data`: the opening poster's location without scheme; empty for none. */
+  posterConfig: 'api/config_image/config',
+} as const;

@@ -1,0 +1,112 @@
+// What a card of the people grid shows, read defensively from one list entry, and the merges that
+// keep one card per person: fetched pages and the online refresh both go by `user_id`.
+import type { PersonEntry } from '@/common/api/people';
+import { isRecord, isSuccess } from '@/common/api/reply';
+import { mergeById } from '@/common/mergeById';
+
+export const albumStripSize = 5;
+/** This entry's cell stays blank in the grid. */
+const blankCellId = '322976';
+const grades = new Set(['A', 'A+', 'S', 'S+']);
+
+export type CheckAddress = (value: unknown) => string;
+
+export interface Card {
+  /** `user_id` as text: the card's key. */
+  key: string;
+  /** The entry the card was made from (its own copy, so refreshes can add to it). */
+  entry: PersonEntry;
+  blank: boolean;
+  avatar: string;
+  nickname: string;
+  gender: 'male' | 'female' | '';
+  verified: boolean;
+  /** `nian`, a blank and `constellation`. */
+  details: string;
+  distance: string;
+  album: string[];
+  /** Pictures beyond the strip, shown over its last thumbnail; 0 for none. */
+  albumMore: number;
+  online: boolean;
+  isNew: boolean;
+  grade: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The key of an entry: its `user_id` as text, or undefined when it has none. */
+export function personKey(entry: unknown): string | undefined {
+  if (!isRecord(entry)) return undefined;
+  const id = text(entry.user_id).trim();
+  return id === '' ? undefined : id;
+}
+
+/** The album split at commas, blanks dropped; the first five and how many more there are. */
+export function albumStrip(companyImgs: unknown): { pictures: string[]; more: number } {
+  const all = text(companyImgs)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  return { pictures: all.slice(0, albumStripSize), more: Math.max(0, all.length - albumStripSize) };
+}
+
+export function toCard(entry: PersonEntry, key: string, address: CheckAddress): Card {
+  const gender = text(entry.gender);
+  const album = albumStrip(entry.company_imgs);
+  const details = [text(entry.nian), text(entry.constellation)].join(' ').trim();
+  return {
+    key,
+    entry,
+    blank: key === blankCellId,
+    avatar: address(entry.avatar),
+    nickname: text(entry.nickname),
+    gender: gender === '1' ? 'male' : gender === '2' ? 'female' : '',
+    verified: text(entry.state_face) === '1',
+    details,
+    distance: text(entry.distance),
+    album: album.pictures.map(address).filter((picture) => picture !== ''),
+    albumMore: album.more,
+    online: text(entry.is_online) === '1',
+    isNew: Boolean(entry.is_new) && entry.is_new !== '0',
+    grade: grades.has(text(entry.deng)) ? text(entry.deng) : '',
+  };
+}
+
+/**
+ * The loader's page adapter: a page record whose `data` holds only records with a `user_id` not
+ * listed yet (`seen` is the loader's, filled as pages arrive), so a person moved between pages by
+ * a changed order is shown once. A reply without a usable page gives undefined: a failed page.
+ */
+export function peoplePageOf(reply: unknown, seen: Set<string>): unknown {
+  if (!isSuccess(reply) || !isRecord(reply.data) || !Array.isArray(reply.data.data)) return undefined;
+  const entries = reply.data.data.filter(isRecord).map((entry) => ({ ...entry }));
+  const fresh = mergeById<PersonEntry>([], entries, { keyOf: personKey, index: seen as Set<string | number> });
+  return { ...reply.data, data: fresh };
+}
+
+/**
+ * An online refresh laid over the cards shown: each fetched entry's fields are copied onto the card
+ * of the same person only, wherever that card now sits. Returns the cards (a new list when any
+ * changed) and how many changed.
+ */
+export function mergeRefresh(
+  cards: readonly Card[],
+  positions: ReadonlyMap<string, number>,
+  fetched: unknown,
+  address: CheckAddress,
+): { cards: readonly Card[]; changed: number } {
+  if (!Array.isArray(fetched)) return { cards, changed: 0 };
+  let next: Card[] | undefined;
+  let changed = 0;
+  for (const entry of fetched) {
+    const key = personKey(entry);
+    const at = key === undefined ? undefined : positions.get(key);
+    if (at === undefined || key === undefined) continue;
+    next ??= cards.slice();
+    next[at] = toCard({ ...next[at].entry, ...(entry as PersonEntry) }, key, address);
+    changed++;
+  }
+  return { cards: next ?? cards, changed };
+}
