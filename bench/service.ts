@@ -6,7 +6,7 @@
 // Run with `npm run bench:service`. The service runs in a child process so that the load
 // generator does not share its event loop.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -42,6 +42,8 @@ async function serve(dir: string): Promise<void> {
     }),
   )();
   writeFileSync(join(dir, 'openids.json'), JSON.stringify(openids));
+  const picture = readdirSync(ctx.dirs.upload).find((name) => name.endsWith('.png'));
+  writeFileSync(join(dir, 'picture.txt'), `/data/upload/${picture}`);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   console.log(`ready ${typeof address === 'object' && address ? address.port : 0}`);
@@ -236,10 +238,12 @@ async function atRate(perSecond: number, cap: number, until: number, next: (i: n
   return started;
 }
 
-// Heavier than what was seen against the unprotected service: 80 guesses a second from one
-// address, 100 in flight, 60 anonymous 10 MB uploads, 300 half-sent headers.
-const guessers = { perSecond: 150, inFlight: 100, addresses: 250 };
-const uploaders = { perSecond: 20, inFlight: 60 };
+// What was seen against the unprotected service, kept up for the whole run: 80 guesses a second
+// (here from 250 addresses, so that the per-number lock does not make them cheap and the hash
+// queue is kept full), up to 100 in flight; anonymous 10 MB uploads (60 of them took 500 MB
+// then), 300 half-sent headers.
+const guessers = { perSecond: 80, inFlight: 100, addresses: 250 };
+const uploaders = { perSecond: 4, inFlight: 60 };
 const halfHeaders = 300;
 
 async function abuse(port: number, until: number) {
@@ -274,6 +278,24 @@ async function abuse(port: number, until: number) {
   return { guesses, uploads, cutOff: () => cutOff };
 }
 
+/** One stored picture fetched every 100 ms until `until`: what a screen's pictures wait while the doors are busy. */
+async function fetchPictures(port: number, path: string, until: number): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  const times: number[] = [];
+  while (Date.now() < until) {
+    const started = process.hrtime.bigint();
+    await new Promise<void>((done) =>
+      http
+        .get({ host: '127.0.0.1', port, path, agent }, (response) => response.resume().on('end', () => done()))
+        .on('error', () => done()),
+    );
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  agent.destroy();
+  return times.sort((a, b) => a - b);
+}
+
 async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tanyu-bench-'));
   const service = await startChild(dir);
@@ -288,8 +310,12 @@ async function run(): Promise<void> {
 
     console.log(`${clients} clients polling api/task/new_task every ${pollEveryMs / 1000} s for ${runForMs / 1000} s on 127.0.0.1…`);
     service.takePeakRss();
-    const quiet = await pollFor(service.port, openids);
+    const picture = readFileSync(join(dir, 'picture.txt'), 'utf8');
+    const showPictures = (times: number[]) =>
+      console.log(`  a stored picture: p50 ${figure(percentile(times, 50))}  p99 ${figure(percentile(times, 99))} (${times.length} fetches)`);
+    const [quiet, quietPictures] = await Promise.all([pollFor(service.port, openids), fetchPictures(service.port, picture, Date.now() + runForMs)]);
     show('quiet', quiet);
+    showPictures(quietPictures);
     console.log(`  service peak memory ${(service.takePeakRss() / 2 ** 20).toFixed(0)} MB`);
 
     console.log(
@@ -297,8 +323,13 @@ async function run(): Promise<void> {
         `${uploaders.perSecond} anonymous 10 MB uploads a second and ${halfHeaders} half-sent headers keep coming…`,
     );
     const until = Date.now() + runForMs;
-    const [mixed, abused] = await Promise.all([pollFor(service.port, openids), abuse(service.port, until)]);
+    const [mixed, abused, mixedPictures] = await Promise.all([
+      pollFor(service.port, openids),
+      abuse(service.port, until),
+      fetchPictures(service.port, picture, until),
+    ]);
     show('mixed', mixed);
+    showPictures(mixedPictures);
     console.log(`  service peak memory ${(service.takePeakRss() / 2 ** 20).toFixed(0)} MB`);
     console.log(`  wrong-password sign-ins: ${abused.guesses}`);
     console.log(`  anonymous uploads: ${abused.uploads}`);

@@ -91,6 +91,7 @@ describe('password hashing', { timeout: 20_000 }, () => {
     const releases: (() => void)[] = [];
     const task = () => new Promise<string>((done) => releases.push(() => done('done')));
     const running = [queue.run(task), queue.run(task), queue.run(task)];
+    expect(queue.full).toBe(true);
     await expect(queue.run(task)).rejects.toEqual(new Refusal(serviceBusy));
     expect(queue.load).toEqual({ active: 2, queued: 1 });
     releases[0]();
@@ -100,6 +101,7 @@ describe('password hashing', { timeout: 20_000 }, () => {
     releases[2]();
     expect(await Promise.all(running)).toEqual(['done', 'done', 'done']);
     expect(queue.load).toEqual({ active: 0, queued: 0 });
+    expect(queue.full).toBe(false);
   });
 
   it('turns a flood of guesses away with a clear text instead of queueing it', async () => {

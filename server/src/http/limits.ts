@@ -79,9 +79,14 @@ export class WorkQueue {
     readonly waiting: number,
   ) {}
 
+  /** True when a task given now would be refused. */
+  get full(): boolean {
+    return this.active >= this.running && this.queue.length >= this.waiting;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) throw new Refusal(serviceBusy);
+      if (this.full) throw new Refusal(serviceBusy);
       await new Promise<void>((start) => this.queue.push(start));
     } else {
       this.active++;

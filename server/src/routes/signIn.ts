@@ -16,7 +16,7 @@ import {
   startSession,
   userRecord,
 } from '../domain/accounts';
-import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords';
+import { hashPassword, hashQueue, passwordProblem, verifyPassword } from '../domain/passwords';
 import {
   admitSignInAttempt,
   clearSignInFailures,
@@ -26,6 +26,7 @@ import {
 import { consumeCode, isPhoneNumber, issueCode } from '../domain/smsCodes';
 import { type Call, leaving, mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
+import { serviceBusy } from '../http/limits';
 import { Refusal } from '../http/refusal';
 
 const wrongPhone = '请输入正确的手机号码';
@@ -44,6 +45,8 @@ async function signInByPassword(call: Call, phone: string, password: string, did
   const { db, now } = call.ctx;
   const address = call.request.ip;
   admitSignInAttempt(db, phone, address, 'password', now());
+  // A flood is turned away before it costs a write.
+  if (hashQueue.full) throw new Refusal(serviceBusy);
   // Counted before the hash runs, so that guesses sent all at once count at once.
   const attempt = noteSignInFailure(db, phone, address, 'password', now());
   try {
