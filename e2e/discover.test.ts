@@ -11,8 +11,19 @@ const journeys = useJourneys();
 async function toDiscover(page: Page, account = demoAccounts.first): Promise<void> {
   await signInByPassword(page, account.phone, account.password);
   await seesHomeTab(page);
-  await tap(page, '发现');
-  await arrivesAt(page, 'pages/find/find');
+  // The home tab shows its poster shortly after opening; a tap beside it closes it.
+  const poster = page.locator('.love__poster');
+  if (await poster.waitFor({ state: 'visible', timeout: 5000 }).then(() => true, () => false)) {
+    await page.locator('.van-overlay').filter({ visible: true }).first().tap({ position: { x: 8, y: 8 } });
+    await poster.waitFor({ state: 'hidden' });
+  }
+  await page.locator('.tab-bar').getByText('发现', { exact: true }).tap();
+  await arrivesAt(page, 'pages/find/find', 30_000);
+}
+
+/** One of the discover tab's own tabs at its top (the tab bar has a "发现" too). */
+async function topTab(page: Page, label: string): Promise<void> {
+  await page.locator('.find__tab').filter({ hasText: label }).tap({ timeout: 30_000 });
 }
 
 /** Scrolls the visible list to its end until `text` shows. */
@@ -44,12 +55,12 @@ describe('the discover tab', () => {
     expect(await inView(page, '.ranked__medal').count()).toBe(3);
     await checkAccessibility(page);
 
-    await tap(page, '关注');
+    await topTab(page, '关注');
     await page.locator('.dynamic-card').first().waitFor();
 
-    await tap(page, '世界墙');
+    await topTab(page, '世界墙');
     await page.locator('.dynamic-card').first().waitFor();
-    await tap(page, '发现');
+    await topTab(page, '发现');
     await tap(page, '与世界分享你的LifeStyle');
     await arrivesAt(page, 'pages/find/dongtaiAll');
     await scrollUntil(page, '没有更多数据了');
@@ -92,7 +103,7 @@ describe('posting a dynamic', () => {
     await sees(page, '发布成功');
     await tap(page, '确定');
     await arrivesAt(page, 'pages/find/find');
-    await tap(page, '世界墙');
+    await topTab(page, '世界墙');
     await expect.poll(() => inView(page, '.dynamic-card__content').first().textContent()).toBe(`${topic}第一次发动态`);
   });
 });
