@@ -9,9 +9,9 @@ import { buildRoutes, routeRows, routes } from './routes';
 const row = (path: string) => routeRows.find((candidate) => candidate.path === path);
 
 describe('route table', () => {
-  it('holds the 65 screens, then the five that are opened without being listed, each once', () => {
-    expect(routeRows).toHaveLength(70);
-    expect(new Set(routeRows.map((candidate) => candidate.path)).size).toBe(70);
+  it('holds the 65 screens, then the six that are opened without being listed, each once', () => {
+    expect(routeRows).toHaveLength(71);
+    expect(new Set(routeRows.map((candidate) => candidate.path)).size).toBe(71);
     expect(routeRows[0].path).toBe('pages/love/love');
     expect(routeRows[62].path).toBe('components/showModalText');
     expect(routeRows[64].path).toBe('pages/find/shiyongPlan');

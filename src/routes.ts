@@ -86,6 +86,8 @@ export const routeRows: readonly RouteRow[] = [
   { path: 'pages/userstate/lock', title: defaultTitle },
   { path: 'pages/me/me_edit/me_edit_info', title: defaultTitle },
   { path: 'pages/message/circle', title: defaultTitle },
+  // A chat's video message plays here.
+  { path: 'pages/message/video', title: '视频' },
 ];
 
 /** A screen that says, with the route's title, that it is not built yet. */

@@ -2,7 +2,7 @@
 // navigation, prompts and pictures through it. Each concern lives in its own module; this file
 // only wires them together over the kit.
 import type { Navigator } from '@/platform/navigator/types';
-import type { KeyValueStore, Platform } from '@/platform/types';
+import type { AudioPlayer, KeyValueStore, MapPoint, Platform, SvgaPlayer } from '@/platform/types';
 import { checkServiceAddress, serviceAddresses } from './addresses';
 import { serviceUrl } from './config';
 import { createDeviceOps, type DeviceOps } from './device';
@@ -45,6 +45,12 @@ export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigat
   loopTask: LiveUpdates['loopTask'];
   loopTaskAction: LiveUpdates['loopTaskAction'];
   loopTaskActionMsg: LiveUpdates['loopTaskActionMsg'];
+  /** A player for voice messages and other sounds by address. */
+  createAudioPlayer(): AudioPlayer;
+  /** A player of SVGA animations drawing into `container`. */
+  createSvgaPlayer(container: HTMLElement): SvgaPlayer;
+  /** Opens the system map at a point. */
+  openMap(point: MapPoint): void;
   /** The kit, for the core's own later modules (live updates, payments, launch duties). */
   readonly platform: Platform;
   toJson: typeof toJson;
@@ -145,6 +151,9 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
       return user.user;
     },
     live,
+    createAudioPlayer: () => platform.sound.createPlayer(),
+    createSvgaPlayer: (container) => platform.animations.createPlayer(container),
+    openMap: (point) => platform.maps.openAt(point),
     ChatWebSocket: () => live.ChatWebSocket(),
     loopTask: (handler) => live.loopTask(handler),
     loopTaskAction: () => live.loopTaskAction(),

@@ -72,6 +72,7 @@ export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
   const closed = insertPerson(db, {
     ...inTown,
     nickname: '已注销用户',
+    avatar: '/data/upload/seed-avatar-2.png',
     introduction: '该账号已注销',
     gender: 1,
     del: '-4',
@@ -97,16 +98,16 @@ export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
   // Every kind of message between the two demo accounts, all read, before the newest few.
   const position = (name: string, address: string, latitude: number, longitude: number) =>
     JSON.stringify({ latitude, longitude, name, address });
-  addMessage(ctx, { from: two, to: one, type: '1', text: landscapeFile(2), ...read(280) });
-  addMessage(ctx, { from: one, to: two, type: '2', text: voiceFile(1), duration: 4, ...read(270), clickedAt: at(269) });
-  addMessage(ctx, { from: two, to: one, type: '2', text: voiceFile(2), duration: 12, ...read(265) });
-  addMessage(ctx, { from: two, to: one, type: '3', text: videoFile, img: videoCover, ...read(260) });
-  addMessage(ctx, { from: one, to: two, type: '6', text: position('五一广场', '湖南省长沙市芙蓉区五一大道', 28.1958, 112.9766), ...read(250) });
-  addMessage(ctx, { from: two, to: one, type: '6', text: position('橘子洲头', '湖南省长沙市岳麓区橘子洲', 28.1711, 112.9593), ...read(245) });
-  addMessage(ctx, { from: one, to: two, type: '4', text: '', ...read(240) });
-  addMessage(ctx, { from: two, to: one, type: '5', text: '', ...read(235) });
+  addMessage(ctx, { from: two, to: one, type: '1', text: landscapeFile(2), ...read(1280) });
+  addMessage(ctx, { from: one, to: two, type: '2', text: voiceFile(1), duration: 4, ...read(1270), clickedAt: at(1269) });
+  addMessage(ctx, { from: two, to: one, type: '2', text: voiceFile(2), duration: 12, ...read(1265) });
+  addMessage(ctx, { from: two, to: one, type: '3', text: videoFile, img: videoCover, ...read(1260) });
+  addMessage(ctx, { from: one, to: two, type: '6', text: position('五一广场', '湖南省长沙市芙蓉区五一大道', 28.1958, 112.9766), ...read(1250) });
+  addMessage(ctx, { from: two, to: one, type: '6', text: position('橘子洲头', '湖南省长沙市岳麓区橘子洲', 28.1711, 112.9593), ...read(1245) });
+  addMessage(ctx, { from: one, to: two, type: '4', text: '', ...read(1240) });
+  addMessage(ctx, { from: two, to: one, type: '5', text: '', ...read(1235) });
   // A gift each way: a picture whose remark names its animation.
-  for (const [n, from, to, minutesAgo] of [[1, one, two, 230], [2, two, one, 225]]) {
+  for (const [n, from, to, minutesAgo] of [[1, one, two, 1230], [2, two, one, 1225]]) {
     const gift = giftFiles(n);
     addMessage(ctx, { from, to, type: '1', text: gift.picture, remark: `/data/upload/${gift.animation}`, ...read(minutesAgo) });
   }

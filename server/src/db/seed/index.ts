@@ -81,11 +81,12 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const peopleIds = people.map(({ fields }) => insertPerson(db, fields));
     const idOf = (who: 'demo1' | 'demo2' | number) =>
       who === 'demo1' ? demoIds[0] : who === 'demo2' ? demoIds[1] : peopleIds[who];
+    // The older chat history first: a conversation is ordered by message id.
+    seedChat(ctx, { demo1: idOf('demo1'), demo2: idOf('demo2'), town: idOf }, now);
     for (const { from, to, text, read, minutesAgo } of demoMessages) {
       const at = now - minutesAgo * MINUTE;
       addMessage(ctx, { from: idOf(from), to: idOf(to), text, at, readAt: read ? at + MINUTE : null });
     }
-    seedChat(ctx, { demo1: idOf('demo1'), demo2: idOf('demo2'), town: idOf }, now);
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedDiscover(ctx, peopleIds, demoIds);

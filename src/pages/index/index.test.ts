@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chatApi } from '@/common/api/chat';
+import { userRecord } from '@/common/testing/makeCore';
+import { mountScreen } from '@/testing/mountScreen';
+import { useListLayout } from '@/testing/listLayout';
+
+useListLayout(700);
+afterEach(() => vi.restoreAllMocks());
+
+const row = (fields: Record<string, unknown> = {}) => ({
+  user_id: 7,
+  avatar: 'service.test/data/upload/a.png',
+  nickname: '小林',
+  sum_is_no_read: 0,
+  chat_credate: '14:05',
+  type: '0',
+  text: '在吗',
+  ...fields,
+});
+
+async function openTab(rows: unknown = [row()]) {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const screen = await mountScreen('/pages/index/index', {}, {
+    user: userRecord({ openid: 'me' }),
+    setup: ({ service }) => {
+      service.on(chatApi.chatList, rows as never);
+      service.on(chatApi.listGroup, { code: '0', list_count_is: 0 });
+      service.on(chatApi.chatHidden, { code: '0', data: '' });
+      service.on('api/login/check_did', { code: '0', data: '' });
+    },
+  });
+  return screen;
+}
+
+const rowsShown = (screen: Awaited<ReturnType<typeof openTab>>) => screen.wrapper.findAll('.conversation');
+
+describe('the conversation list', () => {
+  it('starts one socket client and lists the conversations with their unread numbers and previews', async () => {
+    const screen = await openTab([
+      row({ user_id: 1, sum_is_no_read: 120 }),
+      row({ user_id: 2, type: '4', text: '' }),
+      row({ user_id: 3, type: '9', text: '不该出现' }),
+    ]);
+    expect(screen.sockets.all).toHaveLength(1);
+    const rows = rowsShown(screen);
+    expect(rows).toHaveLength(3);
+    expect(rows[0].find('.conversation__unread').text()).toBe('120');
+    expect(rows[1].find('.conversation__unread').exists()).toBe(false);
+    expect(rows[1].find('.conversation__preview--label').text()).toBe('发起语音通话');
+    expect(rows[2].find('.conversation__preview').text()).toBe('');
+    expect(rows[0].find('img').attributes('src')).toBe('https://service.test/data/upload/a.png');
+    expect(screen.service.requestsTo(chatApi.chatList)[0].params).toEqual({ search_text: '', openid: 'me' });
+    expect(screen.service.requestsTo('api/advert/advert_list')).toHaveLength(0);
+  });
+
+  it('keeps its rows when the reply is not a list', async () => {
+    const screen = await openTab({ code: 1, data: '失败' });
+    expect(rowsShown(screen)).toHaveLength(0);
+  });
+
+  it('opens the chat on a tap, also on a revealed row', async () => {
+    const screen = await openTab();
+    const conversation = rowsShown(screen)[0];
+    await conversation.trigger('touchstart', { touches: [{ clientX: 300 }] });
+    await conversation.trigger('touchmove', { touches: [{ clientX: 200 }] });
+    expect(conversation.classes()).toContain('conversation--revealed');
+    await conversation.find('.conversation__main').trigger('click');
+    await screen.flush();
+    expect(screen.stack().at(-1)).toEqual({ path: 'pages/message/chat', query: { user_id: '7' } });
+  });
+
+  it.each([
+    [{ code: '0', data: '' }, '删除成功'],
+    [{ code: 1, data: '不存在' }, '删除失败'],
+  ])('hides a conversation after "确认" and tells %o as %s', async (reply, toast) => {
+    const screen = await openTab();
+    screen.service.on(chatApi.chatHidden, reply);
+    const conversation = rowsShown(screen)[0];
+    await conversation.trigger('touchstart', { touches: [{ clientX: 300 }] });
+    await conversation.trigger('touchmove', { touches: [{ clientX: 200 }] });
+    await conversation.find('.conversation__delete').trigger('click');
+    await screen.flush();
+    expect(document.body.textContent).toContain('确定要删除这条消息吗？');
+    const confirm = [...document.body.querySelectorAll('button')].find((b) => b.textContent === '确认')!;
+    screen.service.on(chatApi.chatList, []);
+    confirm.click();
+    await screen.flush();
+    expect(screen.service.requestsTo(chatApi.chatHidden)[0].params).toEqual({ user_id: 7, openid: 'me' });
+    expect(screen.prompts.toasts.at(-1)?.title).toBe(toast);
+    expect(rowsShown(screen)).toHaveLength(0);
+  });
+});
