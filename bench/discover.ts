@@ -99,7 +99,7 @@ function scrollThrough(page: Page): Promise<{ frames: number; longestFrame: numb
     let nodes = 0;
     let pictures = 0;
     let last = performance.now();
-    const ended = () => [...screen.querySelectorAll('.waterfall__status')].some((p) => p.textContent === '没有更多数据了');
+    const ended = () => [...screen.querySelectorAll('.list-end')].some((p) => p.textContent === '没有更多数据了');
     const deadline = performance.now() + 600_000;
     while (!ended() && performance.now() < deadline) {
       list.scrollTop += 300;
