@@ -21,8 +21,11 @@ function agreementUrl(tag: string): string {
 }
 
 async function start(): Promise<void> {
-  // The demo service holds a stand-in of the map provider's place search.
-  const platform = createBrowserPlatform({ placeSearchUrl: `${serviceUrl().replace(/\/+$/, '')}/sandbox/places/search` });
+  // The demo service holds stand-ins of the payment providers and of the map provider's place search.
+  const platform = createBrowserPlatform({
+    paymentProviderUrl: `${serviceUrl()}/sandbox/pay`,
+    placeSearchUrl: `${serviceUrl().replace(/\/+$/, '')}/sandbox/places/search`,
+  });
   const address = createHashAddress();
   // The prompt's links open the agreements in a page of their own, which must be readable before
   // anyone has agreed to anything.

@@ -5,6 +5,7 @@ import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
+import { lazySandboxPayments } from './browser/lazyPayments';
 import { nameClosingOverlays } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserPlaceChooser } from './browser/placeChooser';
@@ -17,6 +18,8 @@ import { WebStorageStore } from './browser/store';
 import { BrowserVibration } from './browser/vibration';
 
 export interface BrowserPlatformOptions {
+  /** Where the payment providers' sandbox answers (the demo service's "/sandbox/pay"). */
+  paymentProviderUrl: string;
   /** The place search the place chooser asks. */
   placeSearchUrl: string;
 }
@@ -36,6 +39,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     system,
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
+    payments: lazySandboxPayments(options.paymentProviderUrl),
     sound: new BrowserSound(),
     vibration: new BrowserVibration(),
     maps: new BrowserMaps((url) => system.openUrl(url)),
