@@ -187,7 +187,8 @@ describe('plans', () => {
     await page.goto('/#/pages/find/ReleasePlan');
     await tap(page, '高级设置');
     await page.locator('[data-row="anonymous"]').tap();
-    await sees(page, '匿名发布为会员功能');
+    // The quick-buy popup: membership products to choose from.
+    await page.locator('.van-popup').filter({ visible: true }).filter({ hasText: /会员|VIP/ }).first().waitFor();
     expect(await page.getByRole('switch', { name: '匿名发布聚会' }).getAttribute('aria-checked')).not.toBe('true');
   });
 });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { paymentApi } from '@/common/api/payments';
 import { userRecord } from '@/common/testing/makeCore';
 import { mountScreen } from '@/testing/mountScreen';
 
 const create = 'api/dynamic/create_tu_plan';
+const plusProducts = paymentApi.plusProducts;
 
 async function openRelease(isPlus: number) {
   const screen = await mountScreen('/pages/find/ReleasePlan', {}, {
@@ -49,11 +51,13 @@ describe('publishing a plan', () => {
     expect(document.body.textContent).toContain('发布成功，快去邀请好友报名吧');
   });
 
-  it('keeps a non-member off the anonymous switch', async () => {
+  it('keeps a non-member off the anonymous switch and offers membership instead', async () => {
     const screen = await openRelease(0);
     await screen.tap('高级设置');
     await screen.wrapper.find('[data-row="anonymous"]').trigger('click');
     await screen.flush();
+    // The quick-buy popup opens by asking for the membership products.
+    expect(screen.service.requestsTo(plusProducts)).toHaveLength(1);
     expect(screen.wrapper.find('[data-row="anonymous"] .van-switch--disabled').exists()).toBe(true);
     await screen.wrapper.find('.release__agree span').trigger('click');
     await screen.tap('下一步');
