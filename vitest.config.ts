@@ -20,6 +20,8 @@ export default defineConfig({
           hookTimeout: 30000,
           // Vant's style entries import .css files, which only Vite (not Node) can load.
           server: { deps: { inline: ['vant'] } },
+          // Mounting a screen with Vant takes seconds when the machine is busy with other runs.
+          testTimeout: 15000,
         },
       },
       {
