@@ -21,9 +21,10 @@ function agreementUrl(tag: string): string {
 }
 
 async function start(): Promise<void> {
-  // The demo service holds stand-ins of the payment providers and of the map provider's place search.
+  // The demo service holds stand-ins of the providers: payments, face checks, place search.
   const platform = createBrowserPlatform({
     paymentProviderUrl: `${serviceUrl()}/sandbox/pay`,
+    faceProviderUrl: `${serviceUrl()}/sandbox/face`,
     placeSearchUrl: `${serviceUrl().replace(/\/+$/, '')}/sandbox/places/search`,
   });
   const address = createHashAddress();

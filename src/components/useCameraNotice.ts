@@ -1,25 +1,17 @@
-import { ref } from 'vue';
-import { withCameraConsent, type CameraNotice } from '@/common/cameraConsent';
-import { useApp } from '@/common/useApp';
+import { ref, useTemplateRef } from 'vue';
+import type { CameraNotice } from '@/common/cameraConsent';
 import type ShowModalText from './showModalText.vue';
 
 /**
- * The album and camera notice of a screen that picks pictures: bind `consentPopup` and `notice`
- * to the screen's `<ShowModalText>`, and pick through `withConsent`.
+ * The camera notice in a screen's own `showModalText`, whose template ref is named `refName`:
+ * bind `notice` to its texts and callback; `show` is what `withCameraConsent`/`withCameraNotice` call.
  */
-export function useCameraNotice() {
-  const $app = useApp();
-  const consentPopup = ref<InstanceType<typeof ShowModalText>>();
+export function useCameraNotice(refName: string) {
+  const popup = useTemplateRef<InstanceType<typeof ShowModalText>>(refName);
   const notice = ref<CameraNotice>();
-  function withConsent(openPicker: () => void): void {
-    withCameraConsent(
-      $app.store,
-      (next) => {
-        notice.value = next;
-        consentPopup.value?.open();
-      },
-      openPicker,
-    );
+  function show(next: CameraNotice): void {
+    notice.value = next;
+    popup.value?.open();
   }
-  return { consentPopup, notice, withConsent };
+  return { notice, show };
 }

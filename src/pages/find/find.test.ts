@@ -93,7 +93,7 @@ describe('the world wall tab', () => {
     await screen.tapTab('世界墙');
     expect(screen.cards()).toEqual(['第1页']);
     expect(screen.wrapper.text()).not.toContain('没有更多数据了');
-    scrollListToEnd(screen.wrapper.element);
+    await scrollListToEnd(screen.wrapper.element);
     await screen.flush();
     expect(screen.cards()).toEqual(['第1页', '第2页']);
     expect(screen.wrapper.text()).toContain('没有更多数据了');

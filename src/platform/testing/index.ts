@@ -4,6 +4,7 @@ import { FakePayments } from './fakePayments';
 import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
 import { FakePlaces } from './fakePlaces';
+import { FakeFace } from './fakeFace';
 import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
@@ -16,6 +17,7 @@ export { FakePayments, cancelled, failed, paid } from './fakePayments';
 export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
 export { FakePlaces } from './fakePlaces';
+export { FakeFace } from './fakeFace';
 export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
@@ -39,6 +41,7 @@ export interface TestPlatform {
   animations: FakeAnimations;
   position: FakePosition;
   places: FakePlaces;
+  face: FakeFace;
 }
 
 export interface TestPlatformOptions {
@@ -65,6 +68,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     animations: new FakeAnimations(),
     position: new FakePosition(),
     places: new FakePlaces(),
+    face: new FakeFace(),
   };
   const { store, service, ...same } = doubles;
   const platform: Platform = { store, http: service, ...same };
