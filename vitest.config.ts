@@ -15,10 +15,11 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // Mounting a screen with Vant (the first of a file compiles it) takes seconds when the machine is busy.
+          testTimeout: 30000,
+          hookTimeout: 30000,
           // Vant's style entries import .css files, which only Vite (not Node) can load.
           server: { deps: { inline: ['vant'] } },
-          // Mounting a screen with Vant takes seconds when the machine is busy with other runs.
-          testTimeout: 15000,
         },
       },
       {
