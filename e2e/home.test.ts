@@ -64,6 +64,12 @@ describe('people near you', () => {
       const reload = nextListRequest(page);
       await tap(page, label);
       expect(await reload).toMatchObject({ sort, page: 1 });
+      // "人气" is a member's sort: a non-member is offered membership, closed here by its mask.
+      if (sort === 3) {
+        await sees(page, '立即开通');
+        await page.mouse.click(200, 60);
+        await stopsSeeing(page, '立即开通');
+      }
     }
     await page.locator('.person-card').first().waitFor();
     await page.locator('.person-card').first().tap();
