@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { drawnFirstPrompt } from './scripts/firstPrompt.ts';
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
 
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontAsFile(),
+    drawnFirstPrompt(),
     VitePWA({
       // Registered by the shell's own module (src/shell/serviceWorker.ts), not by an inline script.
       injectRegister: false,

@@ -95,8 +95,9 @@ describe('preview', () => {
     const pressed: string[] = [];
     const urls = ['https://h/a.jpg', 'https://h/b.jpg'];
     new BrowserPictures(new LocalFiles()).preview({ urls, current: 1, onLongPress: (url) => pressed.push(url) });
+    // The viewer is loaded on first use.
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'));
     await flushPromises();
-    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2');
     // The viewer times a touch by the clock.
     vi.useFakeTimers();
     try {

@@ -1,5 +1,4 @@
-import { showImagePreview, type ImagePreviewOptions } from 'vant';
-import 'vant/es/image-preview/style';
+import type { ImagePreviewOptions } from './imagePreview';
 import type { PictureSource, Pictures } from '../types';
 import type { LocalFiles } from './localFiles';
 
@@ -51,7 +50,9 @@ export class BrowserPictures implements Pictures {
     // Vant's viewer emits a long press (touch held still) with the index of the picture; the
     // function-call options pass listeners through although its type does not list them.
     const listeners = onLongPress ? { onLongPress: ({ index }: { index: number }) => onLongPress(urls[index]) } : {};
-    showImagePreview({ images: urls, startPosition, ...listeners } as ImagePreviewOptions);
+    void import('./imagePreview').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition, ...listeners } as ImagePreviewOptions),
+    );
   }
 
   async saveToAlbum(filePath: string): Promise<void> {

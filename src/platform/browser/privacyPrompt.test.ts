@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { MemoryStorage } from './memoryStorage';
+import { drawnPromptHtml, drawnPromptId, firstStartClass, launchScript } from './firstPrompt';
 import { ensurePrivacyAccepted, privacyAcceptedKey } from './privacyPrompt';
 
 const agreementUrl = (tag: string) => `http://site/#/pages/login/editor?tag=${tag}`;
@@ -108,5 +109,93 @@ describe('privacy prompt', () => {
     expect(run.openUrl).toHaveBeenCalledWith(agreementUrl(tag));
     expect(shown().title).toBe('温馨提示');
     expect(run.started()).toBe(false);
+  });
+});
+
+describe('the prompt the page draws before the code arrives', () => {
+  /** The page as index.html leaves it, the launch script having run with this store and address. */
+  function drawnPage(storage: Storage, hash = '') {
+    document.documentElement.classList.remove(firstStartClass);
+    document.getElementById(drawnPromptId)?.remove();
+    document.body.insertAdjacentHTML('afterbegin', drawnPromptHtml());
+    vi.stubGlobal('localStorage', storage);
+    history.replaceState(null, '', `/${hash}`);
+    window.eval(launchScript({ scripts: [], styles: [] }));
+    vi.unstubAllGlobals();
+  }
+
+  function startOn(storage: Storage) {
+    const openUrl = vi.fn();
+    const exit = vi.fn();
+    let started = false;
+    void ensurePrivacyAccepted({ texts: { agreementUrl }, storage, openUrl, exit, document }).then(() => (started = true));
+    return { openUrl, started: () => started };
+  }
+
+  const drawn = () => document.getElementById(drawnPromptId);
+  const drawnButton = (answer: string) => drawn()!.querySelector<HTMLElement>(`[data-answer="${answer}"]`)!;
+
+  it.each([
+    { stored: null, hash: '', shows: true },
+    { stored: 'true', hash: '', shows: false },
+    // The agreement viewer must be readable before anyone has agreed.
+    { stored: null, hash: '#/pages/login/editor?tag=privacy_policy', shows: false },
+  ])('shows on a first start ($stored, "$hash"): $shows', ({ stored, hash, shows }) => {
+    const storage = new MemoryStorage();
+    if (stored) storage.setItem(privacyAcceptedKey, stored);
+    drawnPage(storage, hash);
+    expect(document.documentElement.classList.contains(firstStartClass)).toBe(shows);
+  });
+
+  it('carries the first prompt\'s texts and buttons', () => {
+    drawnPage(new MemoryStorage());
+    expect(drawn()!.querySelector('h2')?.textContent).toBe(firstPrompt.title);
+    expect([...drawn()!.querySelectorAll('p')].map((p) => p.textContent)).toEqual(firstPrompt.paragraphs);
+    expect([...drawn()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(firstPrompt.buttons);
+  });
+
+  it('is taken over by the kit: accepting starts the application and removes it, without a dialog', async () => {
+    const storage = new MemoryStorage();
+    drawnPage(storage);
+    const run = startOn(storage);
+    await flushPromises();
+    expect(() => dialog()).toThrow('no dialog');
+    const link = [...drawn()!.querySelectorAll<HTMLAnchorElement>('a')].find((a) => a.textContent === '《隐私政策》')!;
+    expect(link.getAttribute('href')).toBe(agreementUrl('privacy_policy'));
+    link.click();
+    expect(run.openUrl).toHaveBeenCalledWith(agreementUrl('privacy_policy'));
+
+    drawnButton('confirm').click();
+    await flushPromises();
+    expect(run.started()).toBe(true);
+    expect(drawn()).toBeNull();
+    expect(storage.getItem(privacyAcceptedKey)).toBe('true');
+  });
+
+  it.each([
+    { answer: 'confirm', started: true },
+    { answer: 'cancel', started: false },
+  ])('keeps an answer ($answer) tapped before the code arrived', async ({ answer, started }) => {
+    const storage = new MemoryStorage();
+    drawnPage(storage);
+    drawnButton(answer).click();
+    const run = startOn(storage);
+    await flushPromises();
+    expect(run.started()).toBe(started);
+    expect(drawn()).toBeNull();
+    if (!started) expect(shown()).toEqual(secondPrompt);
+  });
+
+  it('refused, gives way to the second prompt', async () => {
+    const storage = new MemoryStorage();
+    drawnPage(storage);
+    const run = startOn(storage);
+    await flushPromises();
+    drawnButton('cancel').click();
+    await flushPromises();
+    expect(drawn()).toBeNull();
+    expect(shown()).toEqual(secondPrompt);
+    await press('confirm');
+    expect(run.started()).toBe(true);
   });
 });

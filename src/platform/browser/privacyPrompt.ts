@@ -1,20 +1,20 @@
 import { h, type VNode } from 'vue';
 import type { PrivacyPromptTexts } from '../types';
 import { ask } from './dialog';
-import { kitKeyPrefix } from './store';
+import { type AgreementTag, drawnPromptId, firstPrompt, firstStartClass, type PromptPart, privacyAcceptedKey, secondPrompt } from './firstPrompt';
 
-export const privacyAcceptedKey = `${kitKeyPrefix}privacyAccepted`;
-
-const indent = '\u3000\u3000';
-
-type AgreementTag = Parameters<PrivacyPromptTexts['agreementUrl']>[0];
+export { privacyAcceptedKey };
 
 export interface PrivacyPromptDeps {
   texts: PrivacyPromptTexts;
   storage: Storage;
   openUrl(url: string): void;
   exit(): void;
+  /** The page holding the prompt that index.html draws before the code arrives. */
+  document?: Document;
 }
+
+type Prompt = typeof firstPrompt;
 
 /**
  * The first-start prompt: shown until accepted once. Refusing leads to a second prompt, and
@@ -22,58 +22,63 @@ export interface PrivacyPromptDeps {
  */
 export async function ensurePrivacyAccepted(deps: PrivacyPromptDeps): Promise<void> {
   if (wasAccepted(deps.storage)) return;
-  const link = (label: string, tag: AgreementTag): VNode => {
-    const url = deps.texts.agreementUrl(tag);
-    return h(
-      'a',
-      {
-        href: url,
-        class: 'kit-privacy__link',
-        // Underlined: in running text, colour alone does not tell a link apart.
-        style: { color: 'var(--van-primary-color)', textDecoration: 'underline', textUnderlineOffset: '2px' },
-        onClick: (event: MouseEvent) => {
-          event.preventDefault();
-          deps.openUrl(url);
-        },
-      },
-      label,
-    );
-  };
-  const agreements = () => [link('《用户协议》', 'user_agreement'), '和', link('《隐私政策》', 'privacy_policy')];
-
-  const acceptedFirst = await ask({
-    title: '温馨提示',
-    message: () => [
-      h(
-        'p',
-        indent +
-          '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
-      ),
-      h('p', [
-        indent + '你可阅读',
-        ...agreements(),
-        '了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
-      ]),
-    ],
-    confirmText: '同意并接受',
-    cancelText: '暂不同意',
-    dismissOnBack: false,
-  });
-  const accepted =
-    acceptedFirst ||
-    (await ask({
-      title: '确认提示',
-      message: () => [h('p', ['进入应用前，你需先同意', ...agreements(), '，否则将退出应用。'])],
-      confirmText: '同意并继续',
-      cancelText: '退出应用',
-      dismissOnBack: false,
-    }));
+  const page = deps.document;
+  const drawn = page?.documentElement.classList.contains(firstStartClass) ? page.getElementById(drawnPromptId) : null;
+  const acceptedFirst = drawn ? await answerDrawn(drawn, deps) : await askInDialog(firstPrompt, deps);
+  page?.getElementById(drawnPromptId)?.remove();
+  const accepted = acceptedFirst || (await askInDialog(secondPrompt, deps));
   if (accepted) {
     remember(deps.storage);
     return;
   }
   deps.exit();
   return new Promise<void>(() => {});
+}
+
+function openAgreement(tag: AgreementTag, deps: PrivacyPromptDeps, event: Event): void {
+  event.preventDefault();
+  deps.openUrl(deps.texts.agreementUrl(tag));
+}
+
+function askInDialog(prompt: Prompt, deps: PrivacyPromptDeps): Promise<boolean> {
+  const part = (p: PromptPart): VNode | string =>
+    typeof p === 'string'
+      ? p
+      : h(
+          'a',
+          {
+            href: deps.texts.agreementUrl(p.tag),
+            class: 'kit-privacy__link',
+            // Underlined: in running text, colour alone does not tell a link apart.
+            style: { color: 'var(--van-primary-color)', textDecoration: 'underline', textUnderlineOffset: '2px' },
+            onClick: (event: MouseEvent) => openAgreement(p.tag, deps, event),
+          },
+          p.link,
+        );
+  return ask({
+    title: prompt.title,
+    message: () => prompt.paragraphs.map((parts) => h('p', parts.map(part))),
+    confirmText: prompt.confirmText,
+    cancelText: prompt.cancelText,
+    dismissOnBack: false,
+  });
+}
+
+/** Takes over the prompt the page drew itself: its links open the agreements, its buttons answer. */
+function answerDrawn(drawn: HTMLElement, deps: PrivacyPromptDeps): Promise<boolean> {
+  for (const link of drawn.querySelectorAll<HTMLAnchorElement>('a[data-tag]')) {
+    const tag = link.dataset.tag as AgreementTag;
+    link.href = deps.texts.agreementUrl(tag);
+    link.addEventListener('click', (event) => openAgreement(tag, deps, event));
+    link.addEventListener('keydown', (event) => event.key === 'Enter' && openAgreement(tag, deps, event));
+  }
+  // Answered already, while the code was still on its way.
+  if (drawn.dataset.answered) return Promise.resolve(drawn.dataset.answered === 'confirm');
+  return new Promise((resolve) => {
+    for (const button of drawn.querySelectorAll<HTMLButtonElement>('button[data-answer]')) {
+      button.addEventListener('click', () => resolve(button.dataset.answer === 'confirm'), { once: true });
+    }
+  });
 }
 
 function wasAccepted(storage: Storage): boolean {

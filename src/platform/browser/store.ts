@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../types';
-import { storedKb } from './encoding';
+import { storedKb } from './encoding.ts';
 
 /**
  * Keys the kit keeps for itself (the privacy acceptance) live under this prefix, so that the

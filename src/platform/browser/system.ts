@@ -55,6 +55,7 @@ export class BrowserSystem implements System {
       storage: this.storage,
       openUrl: (url) => this.openUrl(url),
       exit: () => this.exit(),
+      document,
     });
   }
 

@@ -1,0 +1,104 @@
+// The first-start privacy prompt as the page's own markup, drawn before any of the application's
+// code has arrived: the build writes it into index.html with a tiny script that shows it only
+// to someone who has not accepted yet, and the kit takes it over once it runs. Plain text and
+// strings only, since the build reads this module too.
+import { kitKeyPrefix } from './store.ts';
+
+export const privacyAcceptedKey = `${kitKeyPrefix}privacyAccepted`;
+
+export type AgreementTag = 'user_agreement' | 'privacy_policy';
+
+/** A paragraph: texts and links to an agreement, in reading order. */
+export type PromptPart = string | { link: string; tag: AgreementTag };
+
+const indent = '\u3000\u3000';
+const agreementLinks: PromptPart[] = [
+  { link: '《用户协议》', tag: 'user_agreement' },
+  '和',
+  { link: '《隐私政策》', tag: 'privacy_policy' },
+];
+
+export const firstPrompt = {
+  title: '温馨提示',
+  paragraphs: [
+    [
+      indent +
+        '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
+    ],
+    [indent + '你可阅读', ...agreementLinks, '了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。'],
+  ] as PromptPart[][],
+  confirmText: '同意并接受',
+  cancelText: '暂不同意',
+};
+
+export const secondPrompt = {
+  title: '确认提示',
+  paragraphs: [['进入应用前，你需先同意', ...agreementLinks, '，否则将退出应用。']] as PromptPart[][],
+  confirmText: '同意并继续',
+  cancelText: '退出应用',
+};
+
+/** Where the drawn prompt sits in index.html, and the class of the page that shows it. */
+export const drawnPromptId = 'first-prompt';
+export const firstStartClass = 'first-start';
+export const launchScriptFile = 'launch.js';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}
+
+/** The first prompt as markup, shown only on a page the launch script marks as a first start. */
+export function drawnPromptHtml(): string {
+  const part = (p: PromptPart) =>
+    typeof p === 'string' ? escapeHtml(p) : `<a role="link" tabindex="0" data-tag="${p.tag}">${escapeHtml(p.link)}</a>`;
+  const paragraphs = firstPrompt.paragraphs.map((parts) => `<p>${parts.map(part).join('')}</p>`).join('');
+  return (
+    `<div id="${drawnPromptId}" class="first-prompt">` +
+    '<div class="first-prompt__overlay"></div>' +
+    `<div class="first-prompt__dialog" role="dialog" aria-modal="true" aria-label="${escapeHtml(firstPrompt.title)}">` +
+    // elementtiming: the moment it is painted is what a start is measured by.
+    `<h2 class="first-prompt__title" elementtiming="first-prompt">${escapeHtml(firstPrompt.title)}</h2>` +
+    `<div class="first-prompt__message">${paragraphs}</div>` +
+    '<div class="first-prompt__buttons">' +
+    `<button type="button" data-answer="cancel">${escapeHtml(firstPrompt.cancelText)}</button>` +
+    `<button type="button" data-answer="confirm">${escapeHtml(firstPrompt.confirmText)}</button>` +
+    '</div></div></div>'
+  );
+}
+
+/**
+ * Runs first, from the page's head: marks a first start, so the drawn prompt shows, unless the
+ * prompt was accepted before or the page is the agreement viewer (which must be readable before
+ * anyone has agreed), and keeps an answer given before the kit takes the prompt over. On a start
+ * the service worker serves, it also asks at once for the first
+ * screens' files, which then need not wait for the entry; on a first start they would only
+ * crowd the network ahead of it. A file of its own: the page's policy runs no inline script.
+ */
+export function launchScript(firstScreenFiles: { scripts: string[]; styles: string[] }): string {
+  return `(function () {
+  var accepted = false;
+  try { accepted = localStorage.getItem(${JSON.stringify(privacyAcceptedKey)}) === 'true'; } catch (e) {}
+  if (!accepted && location.hash.indexOf('#/pages/login/editor') !== 0) {
+    document.documentElement.classList.add(${JSON.stringify(firstStartClass)});
+    // A tap on a button before the application's code has come is kept for it.
+    document.addEventListener('click', function (event) {
+      var button = event.target instanceof Element && event.target.closest('#${drawnPromptId} [data-answer]');
+      if (button) button.closest('#${drawnPromptId}').setAttribute('data-answered', button.getAttribute('data-answer'));
+    });
+  }
+  if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) return;
+  var ask = function (rel, as) {
+    return function (href) {
+      var link = document.createElement('link');
+      link.rel = rel;
+      if (as) link.as = as;
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    };
+  };
+  ${JSON.stringify(firstScreenFiles.scripts)}.forEach(ask('modulepreload'));
+  ${JSON.stringify(firstScreenFiles.styles)}.forEach(ask('preload', 'style'));
+})();
+`;
+}
