@@ -60,6 +60,7 @@ describe('the chat', () => {
     await tap(page, '确认');
     await sees(page, '删除成功');
     await stopsSeeing(page, '已注销用户');
+    await stopsSeeing(page, '删除成功');
 
     await openConversation(page, '檀遇小满');
     await sees(page, '请勿轻易转账，涉嫌诈骗，色情等违禁内容请');
