@@ -25,8 +25,9 @@ export default defineConfig({
           name: 'service',
           environment: 'node',
           include: ['server/**/*.test.ts'],
-          // The first service of each file draws the seeded pictures, which takes seconds on a busy machine.
+          // The first service of each file (often built in a hook) draws the seeded pictures, which takes seconds on a busy machine.
           testTimeout: 20000,
+          hookTimeout: 60000,
         },
       },
       {
