@@ -200,8 +200,11 @@ async function main(): Promise<void> {
     await page.waitForSelector('.person-card');
     // Loading the pages is not what is measured; the CPU stays slowed for the scroll.
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await page.waitForTimeout(1000);
-    await page.locator('.van-overlay').filter({ visible: true }).first().click({ timeout: 3000 }).catch(() => undefined);
+    // The opening poster comes 600 ms after its configuration; a tap beside it closes it.
+    const poster = page.getByRole('button', { name: '联系客服助手' });
+    await poster.waitFor({ state: 'visible' });
+    await page.mouse.click(10, 800);
+    await poster.waitFor({ state: 'hidden' });
     const pages = await fillPages(page);
     const cards = await page.evaluate(() => document.querySelector('.love__grid .virtual-list__rows')?.getAttribute('style'));
     console.log(`pages loaded: ${pages} (${cards})`);

@@ -10,11 +10,13 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import http from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/src/app';
 import { findUser, insertPerson, startSession } from '../server/src/domain/accounts';
 import { addMessage } from '../server/src/domain/chat';
+import { defaultTimeouts } from '../server/src/http/timeouts';
 
 const clients = 1000;
 const pollEveryMs = 3000;
@@ -47,14 +49,20 @@ async function serve(dir: string): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   console.log(`ready ${typeof address === 'object' && address ? address.port : 0}`);
-  setInterval(() => console.log(`rss ${process.memoryUsage().rss}`), 500).unref();
+  // The service's own stalls, told apart from a busy machine's: the event loop's delay.
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
+  setInterval(() => {
+    console.log(`rss ${process.memoryUsage().rss} delay ${(loopDelay.percentile(99) / 1e6).toFixed(1)}`);
+    loopDelay.reset();
+  }, 500).unref();
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
 interface Child {
   port: number;
-  /** Highest resident memory the service reported since the last call. */
-  takePeakRss: () => number;
+  /** Highest resident memory and event-loop delay p99 (ms, per half second) the service reported since the last call. */
+  takePeaks: () => { rss: number; delay: number };
   stop: () => Promise<void>;
 }
 
@@ -65,9 +73,13 @@ function startChild(dir: string): Promise<Child> {
   return new Promise((resolve, reject) => {
     let output = '';
     let peakRss = 0;
+    let peakDelay = 0;
     let started = false;
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      for (const match of chunk.matchAll(/rss (\d+)/g)) peakRss = Math.max(peakRss, Number(match[1]));
+      for (const match of chunk.matchAll(/rss (\d+) delay ([\d.]+)/g)) {
+        peakRss = Math.max(peakRss, Number(match[1]));
+        peakDelay = Math.max(peakDelay, Number(match[2]));
+      }
       if (started) return;
       output += chunk;
       const ready = /ready (\d+)/.exec(output);
@@ -78,12 +90,13 @@ function startChild(dir: string): Promise<Child> {
         child.kill('SIGTERM');
         return exited;
       };
-      const takePeakRss = () => {
-        const peak = peakRss;
+      const takePeaks = () => {
+        const peaks = { rss: peakRss, delay: peakDelay };
         peakRss = 0;
-        return peak;
+        peakDelay = 0;
+        return peaks;
       };
-      resolve({ port: Number(ready[1]), takePeakRss, stop });
+      resolve({ port: Number(ready[1]), takePeaks, stop });
     });
     child.once('exit', (code) => reject(new Error(`the service stopped early (exit ${code})`)));
   });
@@ -148,6 +161,16 @@ async function phone(agent: http.Agent, port: number, openid: string, until: num
   await Promise.all(beats);
 }
 
+/**
+ * Connections kept open between requests, as a phone's browser keeps them, but given up a second
+ * before the service's 5 s keep-alive ends: Node's agent would otherwise wait exactly as long as
+ * the service and now and then send a request into a connection the service is closing (a
+ * browser retries such a request by itself).
+ */
+function phoneAgent(maxSockets: number): http.AgentOptions {
+  return { keepAlive: true, maxSockets, timeout: defaultTimeouts.keepAliveMs - 1000 };
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
@@ -164,7 +187,7 @@ interface PollFigures {
 }
 
 async function pollFor(port: number, openids: string[]): Promise<PollFigures> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  const agent = new http.Agent(phoneAgent(clients));
   const polls: Outcome[] = [];
   const others: Outcome[] = [];
   const until = Date.now() + runForMs;
@@ -280,7 +303,7 @@ async function abuse(port: number, until: number) {
 
 /** One stored picture fetched every 100 ms until `until`: what a screen's pictures wait while the doors are busy. */
 async function fetchPictures(port: number, path: string, until: number): Promise<number[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  const agent = new http.Agent(phoneAgent(4));
   const times: number[] = [];
   while (Date.now() < until) {
     const started = process.hrtime.bigint();
@@ -309,14 +332,18 @@ async function run(): Promise<void> {
     };
 
     console.log(`${clients} clients polling api/task/new_task every ${pollEveryMs / 1000} s for ${runForMs / 1000} s on 127.0.0.1…`);
-    service.takePeakRss();
+    const showPeaks = () => {
+      const peaks = service.takePeaks();
+      console.log(`  service: peak memory ${(peaks.rss / 2 ** 20).toFixed(0)} MB, worst event-loop delay p99 ${figure(peaks.delay)}`);
+    };
+    service.takePeaks();
     const picture = readFileSync(join(dir, 'picture.txt'), 'utf8');
     const showPictures = (times: number[]) =>
       console.log(`  a stored picture: p50 ${figure(percentile(times, 50))}  p99 ${figure(percentile(times, 99))} (${times.length} fetches)`);
     const [quiet, quietPictures] = await Promise.all([pollFor(service.port, openids), fetchPictures(service.port, picture, Date.now() + runForMs)]);
     show('quiet', quiet);
     showPictures(quietPictures);
-    console.log(`  service peak memory ${(service.takePeakRss() / 2 ** 20).toFixed(0)} MB`);
+    showPeaks();
 
     console.log(
       `the same again, while ${guessers.perSecond} wrong-password sign-ins a second from ${guessers.addresses} addresses, ` +
@@ -330,7 +357,7 @@ async function run(): Promise<void> {
     ]);
     show('mixed', mixed);
     showPictures(mixedPictures);
-    console.log(`  service peak memory ${(service.takePeakRss() / 2 ** 20).toFixed(0)} MB`);
+    showPeaks();
     console.log(`  wrong-password sign-ins: ${abused.guesses}`);
     console.log(`  anonymous uploads: ${abused.uploads}`);
     console.log(`  half-sent headers closed by the service: ${abused.cutOff()} of ${halfHeaders}`);

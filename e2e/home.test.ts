@@ -93,6 +93,30 @@ describe('people near you', () => {
   });
 });
 
+describe('online marks', () => {
+  it('turn on in place once the other account signs in elsewhere, after the chat tab started the poll', async () => {
+    const { page } = journeys;
+    // Right beside 檀遇小满, so that she is among the first cards by distance.
+    await signedInHome(page, demoAccounts.first, { latitude: 28.2163, longitude: 112.9801 });
+    await tap(page, '附近');
+    const her = page.locator('.person-card:visible', { hasText: '檀遇小满' });
+    await her.waitFor();
+    expect(await her.locator('.person-card__online').count()).toBe(0);
+    const order = await cardNames(page);
+    await tap(page, '聊天');
+    await arrivesAt(page, 'pages/index/index');
+    await tap(page, '首页');
+
+    const other = await journeys.anotherPhone();
+    await signedInHome(other.page, demoAccounts.second);
+    await tap(other.page, '聊天');
+    await arrivesAt(other.page, 'pages/index/index');
+
+    await her.locator('.person-card__online').waitFor({ timeout: 20_000 });
+    expect(await cardNames(page)).toEqual(order);
+  });
+});
+
 describe('the filter', () => {
   async function openFilters(page: Page): Promise<void> {
     await page.getByRole('button', { name: '筛选' }).tap();
@@ -199,7 +223,7 @@ describe('the publish chooser', () => {
     const { page } = journeys;
     await signedInHome(page);
     const chooser = page.getByText('发布计划', { exact: true }).filter({ visible: true });
-    for (const [index, tab] of ['首页', '发现', '我的'].entries()) {
+    for (const [index, tab] of ['首页', '发现', '聊天', '我的'].entries()) {
       await tap(page, tab);
       await page.getByRole('button', { name: '发布', exact: true }).tap();
       await chooser.waitFor({ state: 'visible' });

@@ -1,7 +1,7 @@
-// The page's content policy against what the screens load: the SVGA player (gift animations)
-// parses and plays a gift animation of our own under exactly the policy the service sends,
-// without one violation report. The player's protobuf decoder compiles code at run time, which is
-// why the policy allows 'unsafe-eval'; this fails the day the policy stops admitting it.
+// The page's content policy against what the screens need, under exactly the policy the service
+// sends and without one violation report: the SVGA player (gift animations) parses and plays one
+// of our own animations, and the live-updates socket opens. The player's protobuf decoder compiles
+// code at run time, which is why the policy allows 'unsafe-eval'; this fails the day it stops.
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +58,22 @@ describe('the content policy', () => {
       'parsed 12 frames',
       'played',
     ]);
+    expect(phone.violations).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('lets the page open the live-updates socket on its own origin', async () => {
+    const phone = await newPhone(browser, base);
+    await phone.page.goto('/');
+    const greeting = await phone.page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const socket = new WebSocket(`ws://${location.host}/wss`);
+          socket.onmessage = (event) => resolve(String(event.data));
+          socket.onerror = () => reject(new Error('the socket did not open'));
+        }),
+    );
+    expect(JSON.parse(greeting)).toMatchObject({ type: 'login' });
     expect(phone.violations).toEqual([]);
     await phone.context.close();
   });

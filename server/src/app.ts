@@ -8,6 +8,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type SignatureInputs, signatureInputs } from '../../src/common/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
+import { parseYuan } from './domain/ledger';
+import { type PaymentKeys, loadPaymentKeys } from './domain/paymentKeys';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase } from './db/seed';
 import { presenceShuffleEveryMs, shufflePresence } from './domain/presence';
@@ -42,6 +44,8 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  /** Price of the real-person verification fee in yuan ("9.90"). */
+  faceFee?: string;
   /** Some of the seeded town goes on and off line now and then (off unless asked for). */
   simulatePresence?: boolean;
   /** Seeded people answer messages by themselves. */
@@ -67,6 +71,7 @@ function withoutQueryStrings(logger: ServerOptions['logger']): FastifyServerOpti
 }
 
 const jsonBodyLimit = 1024 * 1024;
+export const defaultFaceFee = '9.90';
 
 function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: () => void } {
   const root = dataDir ?? mkdtempSync(join(tmpdir(), 'tanyu-data-'));
@@ -83,6 +88,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: withoutQueryStrings(options.logger), bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
+  const faceFeeFen = parseYuan(options.faceFee ?? defaultFaceFee);
+  if (faceFeeFen === undefined || faceFeeFen <= 0) throw new Error(`the verification fee must be an amount in yuan, not "${options.faceFee}"`);
+  let paymentKeys: PaymentKeys | undefined;
   const ctx: ServiceContext = {
     db,
     now: options.now ?? Date.now,
@@ -90,6 +98,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(options.now ?? Date.now),
+    paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
+    faceFeeFen,
     limits: createLimits(options.now ?? Date.now),
     autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,

@@ -1,5 +1,6 @@
 import type { SignatureInputs } from '../../src/common/config';
 import type { Db } from './db/database';
+import type { PaymentKeys } from './domain/paymentKeys';
 import type { PersonLimits } from './domain/personLimits';
 import type { RequestLimits } from './http/limits';
 import type { SocketHub } from './ws';
@@ -25,6 +26,10 @@ export interface ServiceContext {
   /** Where SMS texts go; there is no SMS gateway here. */
   sendSms: (phone: string, code: string) => void;
   sockets: SocketHub;
+  /** The merchant's payment keys, made in the data folder at first need. */
+  paymentKeys: () => PaymentKeys;
+  /** Price of the real-person verification fee order, in fen. */
+  faceFeeFen: number;
   limits: RequestLimits;
   /** Seeded people answer messages by themselves (off in tests, which need a quiet town). */
   autoReplies?: boolean;

@@ -181,12 +181,13 @@ describe('sign-in by password', () => {
     const rows = service.app.service.db
       .prepare<[], { password_hash: string }>('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
       .all();
-    expect(rows).toHaveLength(2);
+    // The three demo accounts.
+    expect(rows).toHaveLength(3);
     for (const { password_hash } of rows) {
       expect(password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
       expect(password_hash).not.toContain('demo1234');
     }
-    expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
+    expect(new Set(rows.map((row) => row.password_hash)).size).toBe(3);
   });
 });
 

@@ -12,13 +12,22 @@ import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { createPaymentOps, type PaymentOps } from './payments';
 import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
 import { isEmpty, join, replaceAll, toEditor } from './text';
 import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
 
-export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigation, PromptOps, DeviceOps, Media, PositionOps {
+export interface AppCore
+  extends ServiceClient,
+    Omit<UserState, 'user'>,
+    Navigation,
+    PromptOps,
+    DeviceOps,
+    Media,
+    PositionOps,
+    Omit<PaymentOps, 'purchasing'> {
   /** Endpoint prefix: the service base URL ending in "/". */
   readonly host: string;
   /** Prefix of bare stored file names. */
@@ -50,7 +59,9 @@ export interface AppCore extends ServiceClient, Omit<UserState, 'user'>, Navigat
   createSvgaPlayer(container: HTMLElement): SvgaPlayer;
   /** Opens the system map at a point. */
   openMap(point: MapPoint): void;
-  /** The kit, for the core's own later modules (live updates, payments, launch duties). */
+  /** True while an order, its signing or a payment sheet is pending. */
+  readonly purchasing: boolean;
+  /** The kit, for the core's own later modules (live updates, launch duties). */
   readonly platform: Platform;
   toJson: typeof toJson;
   toObject: typeof toObject;
@@ -97,6 +108,13 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     https: addresses.https,
     getOpenid: user.getOpenid,
   });
+  const payments = createPaymentOps({
+    client,
+    payments: platform.payments,
+    getOpenid: user.getOpenid,
+    toast: (text) => prompts.toast(text),
+    toastNone: (text) => prompts.toastNone(text),
+  });
   const live = createLiveUpdates({
     sockets: platform.sockets,
     socketUrl: addresses.socket,
@@ -135,6 +153,12 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     ...prompts,
     ...createDeviceOps(platform.system),
     ...media,
+    createOrder: payments.createOrder,
+    payAliApp: payments.payAliApp,
+    payWxApp: payments.payWxApp,
+    get purchasing() {
+      return payments.purchasing;
+    },
     ...createPositionOps(platform.position),
     setUser: user.setUser,
     isUser: user.isUser,

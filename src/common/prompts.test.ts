@@ -61,6 +61,7 @@ describe('modal questions', () => {
     ['msg with its own title', (c: Core) => c.msg('提示', '删除这条动态？'), { title: '提示', content: '删除这条动态？', ...two }],
     ['msg with an empty text', (c: Core) => c.msg('提示', ''), { title: '提示', ...two }],
     ['msgSys with defaults', (c: Core) => c.msgSys(), { title: '系统提示！', content: '确定操作？', ...two }],
+    ['notice with its own button', (c: Core) => c.notice('温馨提示', '暂无可结算收入！', '我知道了'), { title: '温馨提示', content: '暂无可结算收入！', showCancel: false, confirmText: '我知道了' }],
   ])('%s', async (_, ask, shown) => {
     const { core, prompts } = makeCore();
     void ask(core);

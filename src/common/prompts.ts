@@ -31,6 +31,8 @@ export interface PromptOps {
   alertSys(text?: unknown, callback?: Answer): Promise<boolean>;
   msg(title?: unknown, text?: unknown, callback?: Answer): Promise<boolean>;
   msgSys(text?: unknown, callback?: Answer): Promise<boolean>;
+  /** A dialog with one button of its own words ("我知道了"), for notices that ask nothing. */
+  notice(title: unknown, text: unknown, buttonText: string, callback?: Answer): Promise<boolean>;
 }
 
 export function createPromptOps(prompts: Prompts): PromptOps {
@@ -40,7 +42,7 @@ export function createPromptOps(prompts: Prompts): PromptOps {
     safely(callback);
   }
 
-  function modal(showCancel: boolean, title: unknown, text: unknown, callback?: Answer): Promise<boolean> {
+  function modal(showCancel: boolean, title: unknown, text: unknown, callback?: Answer, confirmText = '确定'): Promise<boolean> {
     const titleText = displayText(title);
     const content = displayText(text);
     const answer = (async () => {
@@ -50,7 +52,7 @@ export function createPromptOps(prompts: Prompts): PromptOps {
           ...(titleText ? { title: titleText } : {}),
           ...(content ? { content } : {}),
           showCancel,
-          confirmText: '确定',
+          confirmText,
           ...(showCancel ? { cancelText: '取消' } : {}),
         });
       } catch (error) {
@@ -78,5 +80,6 @@ export function createPromptOps(prompts: Prompts): PromptOps {
     alertSys: (text = modalText, callback) => modal(false, modalTitle, text, callback),
     msg: (title = modalTitle, text = modalText, callback) => modal(true, title, text, callback),
     msgSys: (text = modalText, callback) => modal(true, modalTitle, text, callback),
+    notice: (title, text, buttonText, callback) => modal(false, title, text, callback, buttonText),
   };
 }

@@ -5,6 +5,7 @@ import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
+import { lazySandboxPayments } from './browser/lazyPayments';
 import { nameClosingOverlays } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserPosition } from './browser/position';
@@ -15,8 +16,13 @@ import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
 import { BrowserVibration } from './browser/vibration';
 
+export interface BrowserPlatformOptions {
+  /** Where the payment providers' sandbox answers (the demo service's "/sandbox/pay"). */
+  paymentProviderUrl: string;
+}
+
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   nameClosingOverlays();
   // Picked pictures and downloads share one set of local files: uploads and saving find them there.
   const files = new LocalFiles();
@@ -30,6 +36,7 @@ export function createBrowserPlatform(): Platform {
     system,
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
+    payments: lazySandboxPayments(options.paymentProviderUrl),
     sound: new BrowserSound(),
     vibration: new BrowserVibration(),
     maps: new BrowserMaps((url) => system.openUrl(url)),

@@ -163,6 +163,33 @@ export interface Pictures {
   saveToAlbum(filePath: string): Promise<void>;
 }
 
+export type PaymentProvider = 'alipay' | 'wxpay';
+
+/** The WeChat Pay app-payment parameters, exactly these seven. */
+export interface WxpayOrderInfo {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+
+export type PaymentRequest =
+  | { provider: 'alipay'; /** The signed Alipay order string. */ orderInfo: string }
+  | { provider: 'wxpay'; orderInfo: WxpayOrderInfo };
+
+/** How a payment sheet ended: paid, closed by the person, or not possible. */
+export type PaymentOutcome =
+  | { status: 'success'; result: Record<string, unknown> }
+  | { status: 'cancelled' | 'failed'; error: { message: string } };
+
+/** The phone's payment facility: shows the provider's sheet for a signed order. Never rejects. */
+export interface Payments {
+  pay(request: PaymentRequest): Promise<PaymentOutcome>;
+}
+
 export type AudioEvent = 'play' | 'stop' | 'end' | 'error';
 
 /** One audio player for files by address: playing a new address stops the one before. */
@@ -247,6 +274,7 @@ export interface Platform {
   system: System;
   attribution: Attribution;
   pictures: Pictures;
+  payments: Payments;
   sound: Sound;
   vibration: Vibration;
   maps: Maps;

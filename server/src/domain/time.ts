@@ -1,6 +1,7 @@
 export const SECOND = 1000;
 export const MINUTE = 60 * SECOND;
-export const DAY = 24 * 60 * MINUTE;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
 
 // The product's people live in China (UTC+8 all year), so dates are written in that time.
 const chinaOffset = 8 * 60 * MINUTE;
@@ -16,9 +17,14 @@ export function chinaDate(ms: number): { year: number; month: number; day: numbe
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
+/** "2025-03-01 08:05:09" in China time. */
+export function formatDateTime(ms: number): string {
+  return new Date(ms + chinaOffset).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 /** "2025-03-01 14:05" in China time, as lists show when something was posted. */
 export function formatMinute(ms: number): string {
-  return new Date(ms + chinaOffset).toISOString().slice(0, 16).replace('T', ' ');
+  return formatDateTime(ms).slice(0, 16);
 }
 
 /** The day `days` after a "YYYY-MM-DD" day (negative for before), in the same form. */

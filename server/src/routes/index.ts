@@ -6,6 +6,7 @@ import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
+import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 import { personRoutes } from './person';
 import { placeRoutes } from './placeSearch';
@@ -14,6 +15,8 @@ import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
+import { walletRoutes } from './wallet';
+import { paymentSandboxRoutes } from '../sandbox/paymentProvider';
 
 /** A route module mounts its endpoints on the service; one module per area of the product. */
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -26,6 +29,9 @@ export const routeModules: RouteModule[] = [
   liveUpdateRoutes,
   chatRoutes,
   objectStoreRoutes,
+  paymentRoutes,
+  walletRoutes,
+  paymentSandboxRoutes,
   peopleRoutes,
   dynamicRoutes,
   planRoutes,

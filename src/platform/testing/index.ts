@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { FakeAttribution } from './fakeAttribution';
+import { FakePayments } from './fakePayments';
 import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
 import { FakePosition } from './fakePosition';
@@ -10,6 +11,7 @@ import { FakeStore } from './fakeStore';
 import { FakeSystem } from './fakeSystem';
 
 export { FakeAttribution } from './fakeAttribution';
+export { FakePayments, cancelled, failed, paid } from './fakePayments';
 export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
 export { FakePosition } from './fakePosition';
@@ -28,6 +30,7 @@ export interface TestPlatform {
   system: FakeSystem;
   attribution: FakeAttribution;
   pictures: FakePictures;
+  payments: FakePayments;
   sound: FakeSound;
   vibration: FakeVibration;
   maps: FakeMaps;
@@ -52,6 +55,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     system: new FakeSystem(),
     attribution: new FakeAttribution(),
     pictures: new FakePictures(),
+    payments: new FakePayments(),
     sound: new FakeSound(),
     vibration: new FakeVibration(),
     maps: new FakeMaps(),

@@ -6,6 +6,7 @@ import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
+import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
 import { discoverPictures, seedDiscover } from './discover';
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
@@ -58,6 +59,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
       const at = now - minutesAgo * MINUTE;
       addMessage(ctx, { from: idOf(from), to: idOf(to), text, at, readAt: read ? at + MINUTE : null });
     }
+    seedLedger(db, { demo1: demoIds[0], demo2: demoIds[1] }, people.map(({ fields }, i) => ({ id: peopleIds[i], nickname: fields.nickname ?? '' })), now);
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedDiscover(ctx, peopleIds, demoIds);

@@ -196,6 +196,31 @@ export function demoAccounts(now: number): SeedPerson[] {
         longitude: 112.9851,
       },
     },
+    {
+      // The newcomer: unverified, no membership, no diamonds, no album; every first purchase and
+      // every empty state is seen from here.
+      avatarSeed: 503,
+      fields: {
+        ...shared,
+        id: 10003,
+        phone: '13800000003',
+        gender: 2,
+        nickname: '檀遇新人',
+        avatar: '/data/upload/seed-demo-3.png',
+        want_to: '长沙市,武汉市,成都市',
+        birthday: '2000-9-12',
+        height: 166,
+        weight: 50,
+        job: '教师',
+        wx: 'newcomer_demo',
+        introduction: '刚来到檀遇，想认识同城的朋友。',
+        state_face: 0,
+        coins: 0,
+        created_at: now - 2 * DAY,
+        latitude: 28.2051,
+        longitude: 112.9602,
+      },
+    },
   ];
 }
 
