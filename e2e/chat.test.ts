@@ -163,7 +163,7 @@ describe('the chat', () => {
     await toChatTab(page, demoAccounts.first);
     await page.goto(`/#/pages/message/chat?user_id=10003`);
     await arrivesAt(page, 'pages/message/chat');
-    await sees(page, '开通会员即可与TA畅聊');
+    await sees(page, '立即开通');
     await expect.poll(() => page.locator('[aria-label="输入消息"]').count()).toBe(0);
     await shot(page, '7-vip');
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatApi } from '@/common/api/chat';
+import { paymentApi } from '@/common/api/payments';
 import { userRecord } from '@/common/testing/makeCore';
 import { useListLayout } from '@/testing/listLayout';
 import { mountScreen } from '@/testing/mountScreen';
@@ -72,7 +73,7 @@ describe('opening a conversation', () => {
   ])('%s', async (_, script, inputBar, offer) => {
     const screen = await openChat(undefined, script);
     expect(input(screen).exists()).toBe(inputBar);
-    expect(document.body.textContent?.includes('开通会员即可与TA畅聊')).toBe(offer);
+    expect(screen.service.requestsTo(paymentApi.plusProducts).length > 0).toBe(offer);
   });
 
   it('draws an unknown type, and a message from neither person, as its time only', async () => {
