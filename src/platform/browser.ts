@@ -11,6 +11,7 @@ import { BrowserPictures } from './browser/pictures';
 import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
+import { BrowserShare } from './browser/share';
 import { BrowserSound } from './browser/sound';
 import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
@@ -19,6 +20,8 @@ import { BrowserVibration } from './browser/vibration';
 export interface BrowserPlatformOptions {
   /** Where the payment providers' sandbox answers (the demo service's "/sandbox/pay"). */
   paymentProviderUrl: string;
+  /** The demo sandbox's stand-ins for facilities a browser lacks (a "weixin" sharing service). */
+  sandbox: boolean;
 }
 
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
@@ -42,6 +45,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     maps: new BrowserMaps((url) => system.openUrl(url)),
     animations: new BrowserAnimations(),
     position: new BrowserPosition(),
+    share: new BrowserShare(system, options.sandbox),
   };
 }
 

@@ -16,6 +16,7 @@ import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
 import { walletRoutes } from './wallet';
+import { customerServiceSandboxRoutes } from '../sandbox/customerService';
 import { paymentSandboxRoutes } from '../sandbox/paymentProvider';
 
 /** A route module mounts its endpoints on the service; one module per area of the product. */
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   walletRoutes,
   paymentSandboxRoutes,
+  customerServiceSandboxRoutes,
   peopleRoutes,
   dynamicRoutes,
   planRoutes,

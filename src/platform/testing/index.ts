@@ -6,6 +6,7 @@ import { FakePictures } from './fakePictures';
 import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
+import { FakeShare } from './fakeShare';
 import { FakeSockets } from './fakeSockets';
 import { FakeStore } from './fakeStore';
 import { FakeSystem } from './fakeSystem';
@@ -17,6 +18,7 @@ export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictur
 export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
+export { FakeShare } from './fakeShare';
 export { FakeSocket, FakeSockets } from './fakeSockets';
 export { FakeStore } from './fakeStore';
 export { FakeSystem, type PrivacyOutcome } from './fakeSystem';
@@ -36,6 +38,7 @@ export interface TestPlatform {
   maps: FakeMaps;
   animations: FakeAnimations;
   position: FakePosition;
+  share: FakeShare;
 }
 
 export interface TestPlatformOptions {
@@ -61,6 +64,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     maps: new FakeMaps(),
     animations: new FakeAnimations(),
     position: new FakePosition(),
+    share: new FakeShare(),
   };
   const { store, service, ...same } = doubles;
   const platform: Platform = { store, http: service, ...same };
