@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { type Page, pageOf } from '../http/paging';
 import { Refusal } from '../http/refusal';
+import { inviteEarningOf } from './inviteRatio';
 import { DAY, MINUTE, formatDateTime } from './time';
 
 /** A price in yuan as the client shows it, from whole fen: "30", "68.8", "9.9". */
@@ -141,7 +142,8 @@ export type Completion = 'completed' | 'already paid';
 
 /**
  * Marks the order paid and grants what it bought, all or nothing: membership from the later of
- * now and its current end; diamonds with a recharge bill entry and a recharge record. A second
+ * now and its current end; diamonds with a recharge bill entry and a recharge record; the
+ * buyer's inviter earns a share of the price. A second
  * completion (a replayed notice) changes nothing. The provider has checked the amount.
  */
 export function completeOrder(db: Db, orderNo: string, payType: number, now: number): Completion {
@@ -165,6 +167,8 @@ export function completeOrder(db: Db, orderNo: string, payType: number, now: num
          VALUES (?, ?, ?, ?, ?, '1', ?)`,
       ).run(order.user_id, order.order_no, order.coins, order.price_fen, payType, now);
     }
+    const invite = inviteEarningOf(db, order, now);
+    if (invite) recordIncome(db, { ...invite, source: 'invite', now });
     return 'completed';
   })();
 }

@@ -4,6 +4,7 @@ import { chatRoutes } from './chat';
 import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
+import { invitationRoutes } from './invitations';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { paymentRoutes } from './payments';
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   placeRoutes,
   personRoutes,
   dynamicDetailRoutes,
+  invitationRoutes,
 ];

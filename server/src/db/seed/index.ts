@@ -6,6 +6,7 @@ import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
+import { seedInvitations } from './invitations';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
 import { discoverPictures, seedDiscover } from './discover';
@@ -63,6 +64,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedDiscover(ctx, peopleIds, demoIds);
+    seedInvitations(db, demoIds[1], peopleIds, now);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
