@@ -23,6 +23,7 @@ function agreementUrl(tag: string): string {
 async function start(): Promise<void> {
   const platform = createBrowserPlatform({
     paymentProviderUrl: `${serviceUrl()}/sandbox/pay`,
+    faceProviderUrl: `${serviceUrl()}/sandbox/face`,
     sandbox: demoSandbox(),
   });
   const address = createHashAddress();

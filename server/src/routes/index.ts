@@ -7,6 +7,8 @@ import { editorRoutes } from './editor';
 import { invitationRoutes } from './invitations';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
+import { ownProfileRoutes } from './ownProfile';
+import { ownRelationRoutes } from './ownRelations';
 import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 import { personRoutes } from './person';
@@ -16,6 +18,7 @@ import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
+import { verificationRoutes } from './verification';
 import { walletRoutes } from './wallet';
 import { customerServiceSandboxRoutes } from '../sandbox/customerService';
 import { paymentSandboxRoutes } from '../sandbox/paymentProvider';
@@ -31,6 +34,9 @@ export const routeModules: RouteModule[] = [
   liveUpdateRoutes,
   chatRoutes,
   objectStoreRoutes,
+  ownProfileRoutes,
+  ownRelationRoutes,
+  verificationRoutes,
   paymentRoutes,
   walletRoutes,
   paymentSandboxRoutes,
