@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { agencyRoutes } from './agency';
 import { chatRoutes } from './chat';
 import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
@@ -49,4 +50,5 @@ export const routeModules: RouteModule[] = [
   personRoutes,
   dynamicDetailRoutes,
   invitationRoutes,
+  agencyRoutes,
 ];
