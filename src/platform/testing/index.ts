@@ -3,6 +3,7 @@ import { FakeAttribution } from './fakeAttribution';
 import { FakePayments } from './fakePayments';
 import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
+import { FakePlaces } from './fakePlaces';
 import { FakeFace } from './fakeFace';
 import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
@@ -16,6 +17,7 @@ export { FakeAttribution } from './fakeAttribution';
 export { FakePayments, cancelled, failed, paid } from './fakePayments';
 export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakePlaces } from './fakePlaces';
 export { FakeFace } from './fakeFace';
 export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
@@ -40,6 +42,7 @@ export interface TestPlatform {
   maps: FakeMaps;
   animations: FakeAnimations;
   position: FakePosition;
+  places: FakePlaces;
   face: FakeFace;
   share: FakeShare;
 }
@@ -67,6 +70,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     maps: new FakeMaps(),
     animations: new FakeAnimations(),
     position: new FakePosition(),
+    places: new FakePlaces(),
     face: new FakeFace(),
     share: new FakeShare(),
   };
