@@ -3,6 +3,8 @@ import { safely } from './callbacks';
 
 export interface DeviceOps {
   copy(text: string, callback?: () => void): void;
+  /** Puts text on the clipboard and opens nothing else. */
+  copyOnly(text: string, callback?: () => void): void;
   getSystem(): PlatformName;
   isAndroid(): boolean;
 }
@@ -16,6 +18,12 @@ export function createDeviceOps(system: System): DeviceOps {
           // What people copy here (an account, a code) is meant to be pasted into WeChat.
           system.openUrl('weixin://');
         },
+        (error: unknown) => console.warn('copy failed', error),
+      );
+    },
+    copyOnly(text, callback) {
+      system.copyText(String(text)).then(
+        () => safely(callback),
         (error: unknown) => console.warn('copy failed', error),
       );
     },

@@ -10,6 +10,8 @@ import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
 import { aboutPictureFile } from '../../domain/pictures';
+import { seedAgency } from './agency';
+import { seedInvitations } from './invitations';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
 import { discoverPictures, seedDiscover } from './discover';
@@ -94,6 +96,8 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedDiscover(ctx, peopleIds, demoIds);
+    seedInvitations(db, demoIds[1], peopleIds, now);
+    seedAgency(db, demoIds[1], now);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
