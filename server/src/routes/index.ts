@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { chatRoutes } from './chat';
+import { contactRoutes } from './contacts';
 import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   placeRoutes,
   personRoutes,
   dynamicDetailRoutes,
+  contactRoutes,
 ];

@@ -8,6 +8,7 @@ import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
+import { seedFriendRequests } from './contacts';
 import { discoverPictures, seedDiscover } from './discover';
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
 import { seedPoster } from './poster';
@@ -63,6 +64,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedDiscover(ctx, peopleIds, demoIds);
+    seedFriendRequests(db, { demo1: demoIds[0], demo2: demoIds[1], town: idOf }, now);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
