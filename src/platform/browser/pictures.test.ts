@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { LocalFiles } from './localFiles';
@@ -76,6 +76,9 @@ describe('saveToAlbum', () => {
 });
 
 describe('preview', () => {
+  // The viewer's module is loaded on first use; transforming it on demand takes a while in a test run.
+  beforeAll(() => import('./imagePreview'));
+
   /** A touch held still on the picture for `ms`, as Vant's viewer sees it. */
   async function hold(target: Element, ms: number) {
     const touch = (type: string, touches: object[]) =>
@@ -95,8 +98,8 @@ describe('preview', () => {
     const pressed: string[] = [];
     const urls = ['https://h/a.jpg', 'https://h/b.jpg'];
     new BrowserPictures(new LocalFiles()).preview({ urls, current: 1, onLongPress: (url) => pressed.push(url) });
-    // The viewer is loaded on first use.
-    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'));
+    // The viewer is loaded on first use (here already loaded once, so the wait is short).
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'), { timeout: 10_000 });
     await flushPromises();
     // The viewer times a touch by the clock.
     vi.useFakeTimers();
