@@ -5,6 +5,8 @@ export interface DeviceOps {
   copy(text: string, callback?: () => void): void;
   getSystem(): PlatformName;
   isAndroid(): boolean;
+  /** Opens an address outside the app (the browser, or the app it belongs to). */
+  openUrl(url: string): void;
 }
 
 export function createDeviceOps(system: System): DeviceOps {
@@ -21,5 +23,6 @@ export function createDeviceOps(system: System): DeviceOps {
     },
     getSystem: () => system.platform(),
     isAndroid: () => system.platform() === 'android',
+    openUrl: (url) => system.openUrl(url),
   };
 }

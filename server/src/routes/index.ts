@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { chatRoutes } from './chat';
 import { contactRoutes } from './contacts';
+import { noticeRoutes } from './notices';
 import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   personRoutes,
   dynamicDetailRoutes,
   contactRoutes,
+  noticeRoutes,
 ];

@@ -9,6 +9,7 @@ import { agreements, rechargePictureFile } from './agreements';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
 import { seedFriendRequests } from './contacts';
+import { noticePictures, seedNotices } from './notices';
 import { discoverPictures, seedDiscover } from './discover';
 import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
 import { seedPoster } from './poster';
@@ -65,6 +66,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedDiscover(ctx, peopleIds, demoIds);
     seedFriendRequests(db, { demo1: demoIds[0], demo2: demoIds[1], town: idOf }, now);
+    seedNotices(db, now);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
@@ -78,5 +80,6 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   seedPoster(ctx);
   for (const { name, make } of chatFiles()) writePicture(dirs.upload, name, make);
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
+  for (const { name, draw } of noticePictures()) writePicture(dirs.upload, name, draw);
   seedPersonPages(ctx);
 }
