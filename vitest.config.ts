@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
           // The first service of each file (often built in a hook) draws the seeded pictures, which takes seconds on a busy machine.
           testTimeout: 20000,
           hookTimeout: 60000,

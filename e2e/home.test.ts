@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
-import { demoAccounts, seesHomeTab, signInByPassword, stored } from './people';
+import { closePoster, demoAccounts, seesHomeTab, signInByPassword, stored } from './people';
 import { arrivesAt, field, screenOf, sees, tap } from './phone';
 
 const journeys = useJourneys();
@@ -22,13 +22,6 @@ async function signedInHome(page: Page, account = demoAccounts.first, at: typeof
   await signInByPassword(page, account.phone, account.password);
   await seesHomeTab(page);
   await closePoster(page);
-}
-
-async function closePoster(page: Page): Promise<void> {
-  const poster = page.getByRole('button', { name: '联系客服助手' });
-  await poster.waitFor({ state: 'visible' });
-  await page.mouse.click(12, 800);
-  await poster.waitFor({ state: 'hidden' });
 }
 
 /** Waits for the list request the next step causes and returns its parameters. */

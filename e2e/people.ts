@@ -113,6 +113,14 @@ export async function seesHomeTab(page: Page): Promise<void> {
   expect(screenOf(page).path).toBe('pages/love/love');
 }
 
+/** Closes the poster the home tab opens at start, by tapping beside it. */
+export async function closePoster(page: Page): Promise<void> {
+  const poster = page.getByRole('button', { name: '联系客服助手' });
+  await poster.waitFor({ state: 'visible' });
+  await page.mouse.click(12, 800);
+  await poster.waitFor({ state: 'hidden' });
+}
+
 /** The body of the next answer the page gets to `path`; start waiting before the tap that asks. */
 export async function answerTo(page: Page, path: string): Promise<Reply> {
   const response = await page.waitForResponse((r) => new URL(r.url()).pathname === `/${path}`);

@@ -21,7 +21,10 @@ function agreementUrl(tag: string): string {
 }
 
 async function start(): Promise<void> {
-  const platform = createBrowserPlatform({ paymentProviderUrl: `${serviceUrl()}/sandbox/pay` });
+  const platform = createBrowserPlatform({
+    paymentProviderUrl: `${serviceUrl()}/sandbox/pay`,
+    faceProviderUrl: `${serviceUrl()}/sandbox/face`,
+  });
   const address = createHashAddress();
   // The prompt's links open the agreements in a page of their own, which must be readable before
   // anyone has agreed to anything.

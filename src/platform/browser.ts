@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { FaceVerification, Platform } from './types';
 import { BrowserAnimations } from './browser/animations';
 import { AddressAttribution } from './browser/attribution';
 import { FetchHttp } from './browser/http';
@@ -17,6 +17,8 @@ import { WebStorageStore } from './browser/store';
 import { BrowserVibration } from './browser/vibration';
 
 export interface BrowserPlatformOptions {
+  /** Where the face-verification provider's sandbox answers (the demo service's "/sandbox/face"). */
+  faceProviderUrl: string;
   /** Where the payment providers' sandbox answers (the demo service's "/sandbox/pay"). */
   paymentProviderUrl: string;
 }
@@ -42,6 +44,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     maps: new BrowserMaps((url) => system.openUrl(url)),
     animations: new BrowserAnimations(),
     position: new BrowserPosition(),
+    face: lazyFaceVerification(options.faceProviderUrl),
   };
 }
 
@@ -52,4 +55,11 @@ function localStorageOrMemory(): Storage {
   } catch {
     return new MemoryStorage();
   }
+}
+
+/** Few people ever verify: the sandbox and its screen load with the first check, not at start. */
+function lazyFaceVerification(providerUrl: string): FaceVerification {
+  return {
+    start: (record) => import('./browser/faceVerification').then(({ SandboxFaceVerification }) => new SandboxFaceVerification(providerUrl).start(record)),
+  };
 }

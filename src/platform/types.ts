@@ -266,6 +266,38 @@ export interface Position {
   permission(): Promise<LocationPermission>;
 }
 
+/** What the face-verification provider is started with: the service's prepared fields and the app's. */
+export interface FaceCheckRecord {
+  nonce: string;
+  appId: string;
+  sign: string;
+  orderNo: string;
+  licence: string;
+  faceId: string;
+  apiVersion: string;
+  compareType: string;
+  /** The signed-in identity the check was prepared for. */
+  userId: string;
+  sdkConfig: FaceCheckConfig;
+}
+
+export interface FaceCheckConfig {
+  showSuccessPage: boolean;
+  showFailurePage: boolean;
+  [setting: string]: unknown;
+}
+
+export interface FaceCheckResult {
+  success: boolean;
+  /** Present when not passed: the text to show ("用户取消" when closed, "网络异常" without answer). */
+  error?: { desc: string };
+}
+
+/** The real-person face check, run by the provider's own screens. */
+export interface FaceVerification {
+  start(record: FaceCheckRecord): Promise<FaceCheckResult>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: Http;
@@ -280,4 +312,5 @@ export interface Platform {
   maps: Maps;
   animations: Animations;
   position: Position;
+  face: FaceVerification;
 }

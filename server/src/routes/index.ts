@@ -8,6 +8,8 @@ import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
+import { ownProfileRoutes } from './ownProfile';
+import { ownRelationRoutes } from './ownRelations';
 import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 import { personRoutes } from './person';
@@ -17,6 +19,7 @@ import { popularityRoutes } from './popularity';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
+import { verificationRoutes } from './verification';
 import { walletRoutes } from './wallet';
 import { paymentSandboxRoutes } from '../sandbox/paymentProvider';
 
@@ -31,6 +34,9 @@ export const routeModules: RouteModule[] = [
   liveUpdateRoutes,
   chatRoutes,
   objectStoreRoutes,
+  ownProfileRoutes,
+  ownRelationRoutes,
+  verificationRoutes,
   paymentRoutes,
   walletRoutes,
   paymentSandboxRoutes,

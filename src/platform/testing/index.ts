@@ -3,6 +3,7 @@ import { FakeAttribution } from './fakeAttribution';
 import { FakePayments } from './fakePayments';
 import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
+import { FakeFace } from './fakeFace';
 import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
@@ -14,6 +15,7 @@ export { FakeAttribution } from './fakeAttribution';
 export { FakePayments, cancelled, failed, paid } from './fakePayments';
 export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakeFace } from './fakeFace';
 export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
@@ -36,6 +38,7 @@ export interface TestPlatform {
   maps: FakeMaps;
   animations: FakeAnimations;
   position: FakePosition;
+  face: FakeFace;
 }
 
 export interface TestPlatformOptions {
@@ -61,6 +64,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     maps: new FakeMaps(),
     animations: new FakeAnimations(),
     position: new FakePosition(),
+    face: new FakeFace(),
   };
   const { store, service, ...same } = doubles;
   const platform: Platform = { store, http: service, ...same };

@@ -6,14 +6,16 @@ import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
+import { aboutPictureFile } from '../../domain/pictures';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
 import { seedFriendRequests } from './contacts';
 import { noticePictures, seedNotices } from './notices';
 import { discoverPictures, seedDiscover } from './discover';
-import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
-import { seedPoster } from './poster';
 import { seedPersonPages } from './person';
+import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { seedPoster } from './poster';
+import { seedTags } from './profileTags';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
 export const defaultDemoPassword = 'demo1234';
@@ -77,9 +79,11 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   );
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
+  writePicture(dirs.editor, aboutPictureFile, aboutPicture);
   seedPoster(ctx);
   for (const { name, make } of chatFiles()) writePicture(dirs.upload, name, make);
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
   for (const { name, draw } of noticePictures()) writePicture(dirs.upload, name, draw);
   seedPersonPages(ctx);
+  seedTags(db);
 }
