@@ -21,9 +21,11 @@ function agreementUrl(tag: string): string {
 }
 
 async function start(): Promise<void> {
+  // The demo service holds stand-ins of the providers: payments, face checks, place search.
   const platform = createBrowserPlatform({
     paymentProviderUrl: `${serviceUrl()}/sandbox/pay`,
     faceProviderUrl: `${serviceUrl()}/sandbox/face`,
+    placeSearchUrl: `${serviceUrl().replace(/\/+$/, '')}/sandbox/places/search`,
   });
   const address = createHashAddress();
   // The prompt's links open the agreements in a page of their own, which must be readable before

@@ -13,6 +13,7 @@ import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
 import { createPaymentOps, type PaymentOps } from './payments';
+import { type PlaceChoiceOps, createPlaceChoice } from './placeChoice';
 import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
@@ -27,6 +28,7 @@ export interface AppCore
     DeviceOps,
     Media,
     PositionOps,
+    PlaceChoiceOps,
     Omit<PaymentOps, 'purchasing'> {
   /** Endpoint prefix: the service base URL ending in "/". */
   readonly host: string;
@@ -140,6 +142,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     stopPullDownRefresh: navigation.stopPullDownRefresh,
   });
 
+  const positionOps = createPositionOps(platform.position);
+
   return {
     host: addresses.host,
     upload: addresses.upload,
@@ -159,7 +163,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     get purchasing() {
       return payments.purchasing;
     },
-    ...createPositionOps(platform.position),
+    ...positionOps,
+    ...createPlaceChoice(positionOps, platform.places),
     setUser: user.setUser,
     isUser: user.isUser,
     getUser: user.getUser,

@@ -8,6 +8,7 @@ import { MemoryStorage } from './browser/memoryStorage';
 import { lazySandboxPayments } from './browser/lazyPayments';
 import { nameClosingOverlays } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
+import { BrowserPlaceChooser } from './browser/placeChooser';
 import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
@@ -21,6 +22,8 @@ export interface BrowserPlatformOptions {
   faceProviderUrl: string;
   /** Where the payment providers' sandbox answers (the demo service's "/sandbox/pay"). */
   paymentProviderUrl: string;
+  /** The place search the place chooser asks. */
+  placeSearchUrl: string;
 }
 
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
@@ -44,6 +47,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     maps: new BrowserMaps((url) => system.openUrl(url)),
     animations: new BrowserAnimations(),
     position: new BrowserPosition(),
+    places: new BrowserPlaceChooser(options.placeSearchUrl),
     face: lazyFaceVerification(options.faceProviderUrl),
   };
 }

@@ -266,6 +266,19 @@ export interface Position {
   permission(): Promise<LocationPermission>;
 }
 
+/** A named place the person chose, in GCJ-02 degrees. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlaceChooser {
+  /** Lets the person choose a named place near a point; nothing when they leave without one. */
+  choose(near: GeoFix): Promise<ChosenPlace | undefined>;
+}
+
 /** What the face-verification provider is started with: the service's prepared fields and the app's. */
 export interface FaceCheckRecord {
   nonce: string;
@@ -312,5 +325,6 @@ export interface Platform {
   maps: Maps;
   animations: Animations;
   position: Position;
+  places: PlaceChooser;
   face: FaceVerification;
 }

@@ -3,6 +3,7 @@ import { FakeAttribution } from './fakeAttribution';
 import { FakePayments } from './fakePayments';
 import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
+import { FakePlaces } from './fakePlaces';
 import { FakeFace } from './fakeFace';
 import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
@@ -15,6 +16,7 @@ export { FakeAttribution } from './fakeAttribution';
 export { FakePayments, cancelled, failed, paid } from './fakePayments';
 export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakePlaces } from './fakePlaces';
 export { FakeFace } from './fakeFace';
 export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
@@ -38,6 +40,7 @@ export interface TestPlatform {
   maps: FakeMaps;
   animations: FakeAnimations;
   position: FakePosition;
+  places: FakePlaces;
   face: FakeFace;
 }
 
@@ -64,6 +67,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     maps: new FakeMaps(),
     animations: new FakeAnimations(),
     position: new FakePosition(),
+    places: new FakePlaces(),
     face: new FakeFace(),
   };
   const { store, service, ...same } = doubles;
