@@ -48,6 +48,7 @@ describe('the chat', () => {
     await tap(page, '确认');
     await sees(page, '删除成功');
     await stopsSeeing(page, '已注销用户');
+    await stopsSeeing(page, '删除成功');
 
     await openConversation(page, '檀遇小满');
     await sees(page, '请勿轻易转账，涉嫌诈骗，色情等违禁内容请');
@@ -150,7 +151,7 @@ describe('the chat', () => {
     await toChatTab(page, demoAccounts.first);
     await page.goto(`/#/pages/message/chat?user_id=10003`);
     await arrivesAt(page, 'pages/message/chat');
-    await sees(page, '开通会员即可与TA畅聊');
+    await sees(page, '立即开通');
     await expect.poll(() => page.locator('[aria-label="输入消息"]').count()).toBe(0);
     await shot(page, '7-vip');
   });
