@@ -12,7 +12,6 @@ import { agreements, rechargePictureFile } from './agreements';
 import { aboutPictureFile } from '../../domain/pictures';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
-import { seedFriendRequests } from './contacts';
 import { noticePictures, seedNotices } from './notices';
 import { discoverPictures, seedDiscover } from './discover';
 import { seedPersonPages } from './person';
@@ -96,7 +95,6 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedDiscover(ctx, peopleIds, demoIds);
-    seedFriendRequests(db, { demo1: demoIds[0], demo2: demoIds[1], town: idOf }, now);
     seedNotices(db, now);
   })();
 
