@@ -7,6 +7,8 @@ export interface DeviceOps {
   copyOnly(text: string, callback?: () => void): void;
   getSystem(): PlatformName;
   isAndroid(): boolean;
+  /** Opens an address outside the app (the browser, or the app it belongs to). */
+  openUrl(url: string): void;
 }
 
 export function createDeviceOps(system: System): DeviceOps {
@@ -29,5 +31,6 @@ export function createDeviceOps(system: System): DeviceOps {
     },
     getSystem: () => system.platform(),
     isAndroid: () => system.platform() === 'android',
+    openUrl: (url) => system.openUrl(url),
   };
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { agencyRoutes } from './agency';
 import { chatRoutes } from './chat';
+import { contactRoutes } from './contacts';
+import { noticeRoutes } from './notices';
 import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
@@ -51,4 +53,6 @@ export const routeModules: RouteModule[] = [
   dynamicDetailRoutes,
   invitationRoutes,
   agencyRoutes,
+  contactRoutes,
+  noticeRoutes,
 ];

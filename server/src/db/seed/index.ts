@@ -14,6 +14,7 @@ import { seedAgency } from './agency';
 import { seedInvitations } from './invitations';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
+import { noticePictures, seedNotices } from './notices';
 import { discoverPictures, seedDiscover } from './discover';
 import { seedPersonPages } from './person';
 import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
@@ -98,6 +99,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     seedDiscover(ctx, peopleIds, demoIds);
     seedInvitations(db, demoIds[1], peopleIds, now);
     seedAgency(db, demoIds[1], now);
+    seedNotices(db, now);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
@@ -112,6 +114,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   seedPoster(ctx);
   for (const { name, make } of chatFiles()) writePicture(dirs.upload, name, make);
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
+  for (const { name, draw } of noticePictures()) writePicture(dirs.upload, name, draw);
   seedPersonPages(ctx);
   seedTags(db);
 }
