@@ -115,9 +115,9 @@ describe('the chat', () => {
 
     const gift = await scrollTo(page, page.locator('.message--right .message__bubble--type1 .message__media'));
     await gift.click();
-    await page.locator('.chat__gift-stage canvas').waitFor({ timeout: 5000 });
+    await page.locator('.gift-animation__stage canvas').waitFor({ timeout: 5000 });
     await shot(page, '5-gift');
-    await page.locator('.chat__gift').waitFor({ state: 'hidden', timeout: 10000 });
+    await page.locator('.gift-animation').waitFor({ state: 'hidden', timeout: 10000 });
 
     const video = await scrollTo(page, page.locator('.message__video'));
     await video.click();
