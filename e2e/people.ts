@@ -185,3 +185,16 @@ export function picture(name: string, colour: [number, number, number] = [200, 1
   writeFileSync(path, PNG.sync.write(png));
   return path;
 }
+
+/** Signs in and opens the chat tab, past the home tab's greeting poster. */
+export async function toChatTab(page: Page, account: { phone: string; password: string }) {
+  await signInByPassword(page, account.phone, account.password);
+  await seesHomeTab(page);
+  // The home tab greets with a poster; a tap beside it closes it.
+  const poster = page.getByRole('button', { name: '联系客服助手' });
+  await poster.waitFor({ state: 'visible' });
+  await page.mouse.click(12, 800);
+  await poster.waitFor({ state: 'hidden' });
+  await page.locator('.tab-bar__item', { hasText: '聊天' }).click();
+  await arrivesAt(page, 'pages/index/index');
+}

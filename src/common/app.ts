@@ -2,7 +2,7 @@
 // navigation, prompts and pictures through it. Each concern lives in its own module; this file
 // only wires them together over the kit.
 import type { Navigator } from '@/platform/navigator/types';
-import type { AudioPlayer, KeyValueStore, MapPoint, Platform, SvgaPlayer } from '@/platform/types';
+import type { AudioPlayer, KeyValueStore, MapPoint, Platform, Share, SvgaPlayer } from '@/platform/types';
 import { checkServiceAddress, serviceAddresses } from './addresses';
 import { serviceUrl } from './config';
 import { createDeviceOps, type DeviceOps } from './device';
@@ -61,6 +61,8 @@ export interface AppCore
   createSvgaPlayer(container: HTMLElement): SvgaPlayer;
   /** Opens the system map at a point. */
   openMap(point: MapPoint): void;
+  /** The phone's sharing services: customer-service chat, links shared to friends. */
+  readonly share: Share;
   /** True while an order, its signing or a payment sheet is pending. */
   readonly purchasing: boolean;
   /** The kit, for the core's own later modules (live updates, launch duties). */
@@ -179,6 +181,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     createAudioPlayer: () => platform.sound.createPlayer(),
     createSvgaPlayer: (container) => platform.animations.createPlayer(container),
     openMap: (point) => platform.maps.openAt(point),
+    share: platform.share,
     ChatWebSocket: () => live.ChatWebSocket(),
     loopTask: (handler) => live.loopTask(handler),
     loopTaskAction: () => live.loopTaskAction(),

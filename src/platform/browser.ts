@@ -12,6 +12,7 @@ import { BrowserPlaceChooser } from './browser/placeChooser';
 import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
+import { BrowserShare } from './browser/share';
 import { BrowserSound } from './browser/sound';
 import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
@@ -24,6 +25,8 @@ export interface BrowserPlatformOptions {
   paymentProviderUrl: string;
   /** The place search the place chooser asks. */
   placeSearchUrl: string;
+  /** The demo sandbox's stand-ins for facilities a browser lacks (a "weixin" sharing service). */
+  sandbox: boolean;
 }
 
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
@@ -49,6 +52,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     position: new BrowserPosition(),
     places: new BrowserPlaceChooser(options.placeSearchUrl),
     face: lazyFaceVerification(options.faceProviderUrl),
+    share: new BrowserShare(system, options.sandbox),
   };
 }
 

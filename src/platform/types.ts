@@ -327,4 +327,34 @@ export interface Platform {
   position: Position;
   places: PlaceChooser;
   face: FaceVerification;
+  share: Share;
+}
+
+/** A sharing service of the phone, by its id; "weixin" is the one the screens look for. */
+export type ShareServiceId = 'weixin';
+
+/** Where a shared link goes within a service: a chat with a friend, or one's own timeline. */
+export type ShareScene = 'session' | 'timeline';
+
+export interface SharedLink {
+  title: string;
+  url: string;
+  /** A line under the title, where the service shows one. */
+  summary?: string;
+  /** Picture address shown with the link. */
+  imageUrl?: string;
+  scene?: ShareScene;
+}
+
+/** How sharing a link ended: handed to a service, put on the clipboard instead, or cancelled. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+/** The phone's sharing services. */
+export interface Share {
+  /** The ids of the sharing services this phone has; empty when it has none. */
+  services(): Promise<ShareServiceId[]>;
+  /** Asks a service to open a company's customer-service chat at `url`; rejects when it cannot. */
+  openCustomerServiceChat(options: { service: ShareServiceId; corpId: string; url: string }): Promise<void>;
+  /** Shares a link through the system, else copies it; rejects only when neither is possible. */
+  shareLink(link: SharedLink): Promise<ShareOutcome>;
 }

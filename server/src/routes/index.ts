@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { agencyRoutes } from './agency';
 import { chatRoutes } from './chat';
+import { contactRoutes } from './contacts';
+import { noticeRoutes } from './notices';
 import { dynamicDetailRoutes } from './dynamicDetail';
 import { dynamicRoutes } from './dynamics';
 import { editorRoutes } from './editor';
+import { invitationRoutes } from './invitations';
 import { liveUpdateRoutes } from './liveUpdates';
 import { objectStoreRoutes } from './objectStore';
 import { ownProfileRoutes } from './ownProfile';
@@ -19,6 +23,7 @@ import { signInRoutes } from './signIn';
 import { uploadRoutes } from './uploads';
 import { verificationRoutes } from './verification';
 import { walletRoutes } from './wallet';
+import { customerServiceSandboxRoutes } from '../sandbox/customerService';
 import { paymentSandboxRoutes } from '../sandbox/paymentProvider';
 
 /** A route module mounts its endpoints on the service; one module per area of the product. */
@@ -38,6 +43,7 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   walletRoutes,
   paymentSandboxRoutes,
+  customerServiceSandboxRoutes,
   peopleRoutes,
   dynamicRoutes,
   planRoutes,
@@ -45,4 +51,8 @@ export const routeModules: RouteModule[] = [
   placeRoutes,
   personRoutes,
   dynamicDetailRoutes,
+  invitationRoutes,
+  agencyRoutes,
+  contactRoutes,
+  noticeRoutes,
 ];

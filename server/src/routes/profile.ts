@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { findUser, membership, userRecord } from '../domain/accounts';
 import { idealTypes } from '../../../contract/profileChoices';
+import { inviterOf } from '../domain/invitations';
 import { occupations, titledList } from '../domain/occupations';
 import { ownUploadName, uploadPrefix } from '../domain/pictures';
 import { readProfileForm } from '../domain/profile';
@@ -17,13 +18,6 @@ function ownAvatar(db: Db, userId: number, location: string): string {
   const name = ownUploadName(db, userId, location);
   if (!name) throw new Refusal('请重新上传头像');
   return `${uploadPrefix}${name}`;
-}
-
-function inviterOf(db: Db, userId: number, code: string): number | null {
-  if (code.trim() === '') return null;
-  const inviter = stmt<{ id: number }>(db, 'SELECT id FROM users WHERE invite_code = ?').get(code.trim().toUpperCase());
-  if (!inviter || inviter.id === userId) throw new Refusal('邀请码不存在');
-  return inviter.id;
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {

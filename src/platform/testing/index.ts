@@ -8,6 +8,7 @@ import { FakeFace } from './fakeFace';
 import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
+import { FakeShare } from './fakeShare';
 import { FakeSockets } from './fakeSockets';
 import { FakeStore } from './fakeStore';
 import { FakeSystem } from './fakeSystem';
@@ -21,6 +22,7 @@ export { FakeFace } from './fakeFace';
 export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
+export { FakeShare } from './fakeShare';
 export { FakeSocket, FakeSockets } from './fakeSockets';
 export { FakeStore } from './fakeStore';
 export { FakeSystem, type PrivacyOutcome } from './fakeSystem';
@@ -42,6 +44,7 @@ export interface TestPlatform {
   position: FakePosition;
   places: FakePlaces;
   face: FakeFace;
+  share: FakeShare;
 }
 
 export interface TestPlatformOptions {
@@ -69,6 +72,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     position: new FakePosition(),
     places: new FakePlaces(),
     face: new FakeFace(),
+    share: new FakeShare(),
   };
   const { store, service, ...same } = doubles;
   const platform: Platform = { store, http: service, ...same };

@@ -10,8 +10,11 @@ import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
 import { aboutPictureFile } from '../../domain/pictures';
+import { seedAgency } from './agency';
+import { seedInvitations } from './invitations';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
+import { noticePictures, seedNotices } from './notices';
 import { discoverPictures, seedDiscover } from './discover';
 import { seedPersonPages } from './person';
 import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
@@ -94,6 +97,9 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedDiscover(ctx, peopleIds, demoIds);
+    seedInvitations(db, demoIds[1], peopleIds, now);
+    seedAgency(db, demoIds[1], now);
+    seedNotices(db, now);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
@@ -108,6 +114,7 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   seedPoster(ctx);
   for (const { name, make } of chatFiles()) writePicture(dirs.upload, name, make);
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
+  for (const { name, draw } of noticePictures()) writePicture(dirs.upload, name, draw);
   seedPersonPages(ctx);
   seedTags(db);
 }
