@@ -1,7 +1,7 @@
 // A person's page: album, follow, the account unlock, gifts, the friend request and the chat
 // unlock, reports, the blacklist; and a dynamic's page with likes and comments.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { type Service, useJourneys } from './harness';
 import { ask, demoAccounts, picture, signInAtService } from './people';
 import { arrivesAt, checkAccessibility, sees, tap, typeInto } from './phone';
@@ -99,16 +99,16 @@ describe('a person’s page', () => {
     await checkAccessibility(page);
     const likes = async () => (await at('api/dynamic/dynamic_detail', { id: town.dynamic })).data.zan_num;
     const before = await likes();
-    await page.getByRole('button', { name: '点赞', exact: true }).tap();
+    await page.getByRole('button', { name: /^点赞 / }).tap();
     await sees(page, '点赞成功');
-    await page.getByRole('button', { name: '取消点赞', exact: true }).tap();
+    await page.getByRole('button', { name: /^取消点赞 / }).tap();
     await sees(page, '已取消点赞');
     expect(await likes()).toBe(before);
 
     await typeInto(page, '说点好听的', '日落真好看');
     await page.getByRole('button', { name: '发送评论' }).tap();
     await sees(page, '评论成功');
-    await page.getByRole('button', { name: '评论', exact: true }).tap();
+    await page.getByRole('button', { name: /^评论 / }).tap();
     await sees(page, '评论 (500)');
     await sees(page, '日落真好看');
     await checkAccessibility(page);
@@ -159,8 +159,7 @@ describe('the social account', () => {
 
 describe('friend requests', () => {
   it('refuses a blank greeting and sends a real one', async () => {
-    const { page, town, at } = await openPerson();
-    const { need_zuan } = (await at('api/dynamic/user_detail', { member_id: town.person })).data;
+    const { page, at } = await openPerson();
     await tap(page, '加好友');
     await arrivesAt(page, 'pages/index/detail/addFriend');
     await sees(page, '今日好友申请名额还剩5');
@@ -218,6 +217,10 @@ describe('reports', () => {
 describe('the blacklist', () => {
   it('blacklists and goes back', async () => {
     const { page, town, at } = await openPerson();
+    // The file's later journeys meet this person again, unblocked.
+    onTestFinished(async () => {
+      expect(String((await at('api/dynamic/remove_blacklist', { black_user_id: town.person })).code)).toBe('0');
+    });
     await page.getByRole('button', { name: '更多' }).tap();
     await tap(page, '拉黑');
     await sees(page, '加入黑名单');
@@ -237,7 +240,10 @@ describe('the blacklist, seen from the other side', () => {
     const open = own.data.data.find((dynamic: { is_allow: number }) => dynamic.is_allow === 0);
 
     const blocker = await journeys.anotherPhone();
-    await openSignedIn(blocker.page, service, demoAccounts.second, personPage(10001));
+    const blockerId = await openSignedIn(blocker.page, service, demoAccounts.second, personPage(10001));
+    onTestFinished(async () => {
+      expect(String((await ask(service, 'api/dynamic/remove_blacklist', { openid: blockerId, black_user_id: 10001 })).code)).toBe('0');
+    });
     await blocker.page.getByRole('button', { name: '更多' }).tap();
     await tap(blocker.page, '拉黑');
     await tap(blocker.page, '确定拉黑');
@@ -294,6 +300,8 @@ describe('the chat unlock', () => {
   it('"解锁私聊" opens a chat that takes text', async () => {
     const { page, town, at } = await openPerson();
     const { need_zuan } = (await at('api/dynamic/user_detail', { member_id: town.person })).data;
+    const balance = async () => (await at('api/dynamic/gift_list', { gift_type_id: 1 })).data.coin;
+    const before = await balance();
     await tap(page, '加好友');
     await arrivesAt(page, 'pages/index/detail/addFriend');
     await page.getByRole('button', { name: /^解锁私聊/ }).tap();
@@ -303,6 +311,7 @@ describe('the chat unlock', () => {
     await tap(page, '发送');
     await sees(page, '你好，很高兴认识你');
     // Paid once, with the person's own price.
-    expect((await at('api/dynamic/gift_list', { gift_type_id: 1 })).data.coin).toBe(300 - need_zuan);
+    expect(need_zuan).toBeGreaterThan(0);
+    expect(await balance()).toBe(before - need_zuan);
   });
 });
