@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { type Service, useJourneys } from './harness';
-import { ask, demoAccounts, picture, signInAtService } from './people';
+import { ask, closePoster, demoAccounts, picture, signInAtService } from './people';
 import { arrivesAt, checkAccessibility, sees, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
@@ -58,11 +58,7 @@ async function openPerson(account: Account = demoAccounts.first) {
   const { nickname } = ((await ask(service, 'api/dynamic/user_detail', { openid: probe.openid, member_id: town.person })) as any).data;
   const openid = await openSignedIn(page, service, account, '/');
   await arrivesAt(page, 'pages/love/love');
-  // The home tab greets with a poster; a tap beside it closes it.
-  const poster = page.getByRole('button', { name: '联系客服助手' });
-  await poster.waitFor({ state: 'visible' });
-  await page.mouse.click(12, 800);
-  await poster.waitFor({ state: 'hidden' });
+  await closePoster(page);
   await page.getByRole('button', { name: '搜索', exact: true }).tap();
   await arrivesAt(page, 'pages/love/search');
   await typeInto(page, '请输入搜索内容', nickname);
