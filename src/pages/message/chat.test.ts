@@ -19,6 +19,8 @@ interface Script {
   consent?: boolean;
   you?: Record<string, unknown>;
   messages?: Record<string, unknown>[];
+  /** The person records never arrive. */
+  noPersons?: boolean;
 }
 
 async function openChat(query: Record<string, string> = { user_id: String(youId) }, script: Script = {}) {
@@ -37,6 +39,8 @@ async function openChat(query: Record<string, string> = { user_id: String(youId)
         return reply;
       });
       service.on('api/login/check_did', { code: '0', data: '' });
+      // An answer that never comes, without a timer left behind.
+      if (script.noPersons) service.on(chatApi.chatUserInfo, () => new Promise<never>(() => undefined));
     },
   });
   return screen;
@@ -74,6 +78,11 @@ describe('opening a conversation', () => {
     const screen = await openChat(undefined, script);
     expect(input(screen).exists()).toBe(inputBar);
     expect(screen.service.requestsTo(paymentApi.plusProducts).length > 0).toBe(offer);
+  });
+
+  it("draws the other person's messages before the person records arrive", async () => {
+    const screen = await openChat(undefined, { noPersons: true, messages: [msg({ id: 1, text: '先到' }), msg({ id: 2, from: meId, creby: meId, text: '我的' })] });
+    expect(bubbles(screen).map((b) => b.text())).toEqual(['先到']);
   });
 
   it('draws an unknown type, and a message from neither person, as its time only', async () => {
