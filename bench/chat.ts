@@ -26,14 +26,13 @@ async function startService(dir: string) {
   const { db } = app.service;
   const man = findUserByPhone(db, '13800000001')!;
   // The partner of the long conversation: whoever shares the most messages with demo1.
-  const { other, last } = db
+  const { other } = db
     .prepare(
-      `SELECT CASE WHEN from_user_id = ? THEN to_user_id ELSE from_user_id END AS other, COUNT(*) AS n, MAX(text) AS last
+      `SELECT CASE WHEN from_user_id = ? THEN to_user_id ELSE from_user_id END AS other, COUNT(*) AS n
        FROM chat_messages WHERE from_user_id = ? OR to_user_id = ? GROUP BY other ORDER BY n DESC LIMIT 1`,
     )
-    .get(man.id, man.id, man.id) as { other: number; last: string };
+    .get(man.id, man.id, man.id) as { other: number };
   const lastText = (db.prepare('SELECT text FROM chat_messages WHERE (from_user_id = ? AND to_user_id = ?) OR (from_user_id = ? AND to_user_id = ?) ORDER BY id DESC LIMIT 1').get(man.id, other, other, man.id) as { text: string }).text;
-  void last;
   const openid = startSession(db, man, 'bench-chat', Date.now());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -151,8 +150,6 @@ async function main(): Promise<void> {
           let last = performance.now();
           const started = document.querySelectorAll('.message').length;
           let loaded = 0;
-          const firstIdBefore = () => el.querySelector('.virtual-list__row')?.getAttribute('data-index');
-          void firstIdBefore;
           const seen = new Set<string>();
           const step = () => {
             const now = performance.now();
