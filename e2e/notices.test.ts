@@ -46,7 +46,7 @@ describe('notices', () => {
       await sees(page, /点击加载更多|没有更多数据了/);
     }
     await sees(page, '没有更多数据了');
-    const avatar = page.locator('.interactions__avatar').filter({ visible: true }).first();
+    const avatar = page.locator('.interactions .relation__avatar').filter({ visible: true }).first();
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await shot(page, '4-interactions-end');
   });

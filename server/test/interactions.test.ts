@@ -102,14 +102,10 @@ describe('interaction messages', () => {
     expect(next.id).not.toBe(woman.user.id);
   });
 
-  it.each([
-    ['a page that is no number', { page: 'x' }, { code: 1, data: '参数格式错误：page' }],
-    ['no session', { openid: 'nobody' }, undefined],
-  ])('refuses %s', async (_case, params, reply) => {
+  it('refuses a page that is no number, and anyone not signed in', async () => {
     const service = startService();
     const { post } = await signedIn(service, demoWoman);
-    const body = params.openid ? (await service.post(path, params)).body : (await post(path, params)).body;
-    if (reply) expect(body).toEqual(reply);
-    else expect(body.code).not.toBe('0');
+    expect((await post(path, { page: 'x' })).body).toEqual({ code: 1, data: '参数格式错误：page' });
+    expect((await service.post(path, { openid: 'nobody', page: 1 })).body.code).not.toBe('0');
   });
 });

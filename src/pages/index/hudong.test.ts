@@ -31,7 +31,7 @@ const page = (items: unknown[], current: number, last: number) => ({ code: '0', 
 function open(script: ReplyScript): Promise<MountedScreen> {
   return mountScreen('/pages/index/hudong', {}, { user, setup: ({ service }) => service.on(path, script) });
 }
-const names = (screen: MountedScreen) => topScreen(screen).findAll('.interactions__name span').map((name) => name.text());
+const names = (screen: MountedScreen) => topScreen(screen).findAll('.relation__name span').map((name) => name.text());
 const footer = (screen: MountedScreen) => topScreen(screen).find('.interactions__end').text();
 
 describe('pages/index/hudong', () => {
@@ -43,13 +43,13 @@ describe('pages/index/hudong', () => {
     expect(first.find('.interactions__time').text()).toBe('3小时前');
     expect(first.find('.interactions__heading').text()).toBe('人气用户查看了你的资料');
     expect(first.find('.interactions__line').text()).toBe('180cm 70kg 26岁 白羊座');
-    expect(first.find('.interactions__gender').attributes('alt')).toBe('男');
+    expect(first.find('.relation__gender').attributes('alt')).toBe('男');
     expect(first.findAll('.interactions__photo').map((photo) => photo.attributes('src'))).toEqual([
       `${testServiceUrl}/data/upload/a.png`,
       `${testServiceUrl}/data/upload/b.png`,
     ]);
     expect(third.find('.interactions__line').text()).toBe('0cm 0kg 26岁 白羊座');
-    expect(third.find('.interactions__gender').attributes('alt')).toBe('女');
+    expect(third.find('.relation__gender').attributes('alt')).toBe('女');
     expect(third.find('.interactions__photos').exists()).toBe(false);
     expect(topScreen(screen).text()).not.toContain('访客2');
   });

@@ -1,5 +1,6 @@
 // What a card of the interaction messages shows, read defensively from one item of the reply.
 import { isRecord } from '@/common/api/reply';
+import type { RelationEntry } from '@/pages/me/relationLists';
 
 /** The only kind of item with a card: a popular user viewed the person's page. */
 export const popularVisit = 5;
@@ -7,9 +8,8 @@ export const popularVisit = 5;
 export interface InteractionCard {
   key: string;
   time: string;
-  avatar: string;
-  nickname: string;
-  gender: 'man' | 'woman' | '';
+  /** The visitor as the relation rows show a person; the avatar still unchecked. */
+  visitor: RelationEntry;
   line: string;
   photos: string[];
 }
@@ -26,14 +26,11 @@ const figure = (value: unknown) => {
  */
 export function interactionCardOf(item: unknown, address: (value: unknown) => string): InteractionCard | undefined {
   if (!isRecord(item) || figure(item.type) !== popularVisit || text(item.id) === '') return undefined;
-  const gender = figure(item.gender);
   return {
     // One card per visitor: the service keeps one visit record for each viewer.
     key: text(item.id),
     time: text(item.time_str),
-    avatar: address(item.avatar),
-    nickname: text(item.nickname),
-    gender: gender === 1 ? 'man' : gender === 2 ? 'woman' : '',
+    visitor: { id: text(item.id), avatar: text(item.avatar), nickname: text(item.nickname), gender: figure(item.gender) },
     line: `${figure(item.height)}cm ${figure(item.weight)}kg ${text(item.birth)} ${text(item.constellation)}`,
     photos: text(item.user_photos)
       .split(',')
