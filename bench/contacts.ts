@@ -15,6 +15,7 @@ import { befriend } from '../server/src/domain/relations';
 import { shareTokenOf } from '../server/src/domain/invitations';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
 import { avatarFile } from '../server/src/db/seed/town';
+import { frameWatch, median, percentile } from './figures';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const friends = 2000;
@@ -26,22 +27,6 @@ const goals = { openRatio: 1.3, frameMs: 50, domNodes: 1500, posterFirstMs: 300,
 const surnames = ['安', '白', '陈', '丁', '方', '高', '何', '金', '孔', '李', '马', '牛', '欧', '潘', '秦', '任', '孙', '唐', '王', '夏', '杨', '张', '赵', '邹'];
 const latin = ['Eva', 'Ian', 'Uma', 'Vic', 'Kai', 'Olga'];
 const nameOf = (n: number) => (n % 10 === 9 ? `${latin[n % latin.length]}${n}` : n % 97 === 0 ? `${n}号` : `${surnames[n % surnames.length]}友${n}`);
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
-const median = (values: number[]) => percentile(values, 0.5);
-
-// Longest gap between frames from `start()` to `stop()`.
-const frameWatch = `window.__frames = (() => {
-  let running = false, last = 0, longest = 0;
-  const tick = (now) => { if (!running) return; longest = Math.max(longest, now - last); last = now; requestAnimationFrame(tick); };
-  return {
-    start() { running = true; longest = 0; last = performance.now(); requestAnimationFrame(tick); },
-    stop() { running = false; return longest; },
-  };
-})();`;
 
 /** The floor: the same reply fetched and every heading and row drawn by hand, nothing virtual. */
 function floorPage(openid: string): string {
