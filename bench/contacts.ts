@@ -38,7 +38,7 @@ fetch('/api/dynamic/friends_list', { method: 'POST', headers: { 'content-type': 
   .then((response) => response.json())
   .then((reply) => {
     const list = document.getElementById('list');
-    for (const group of reply.data) {
+    for (const group of reply.data.friend_list) {
       const heading = document.createElement('h2');
       heading.textContent = group.name;
       list.append(heading);
@@ -105,19 +105,19 @@ async function scrollAllLetters(page: Page): Promise<Scroll> {
   return { longestFrame, mostNodes, letters: count };
 }
 
-async function posterFigures(base: string, token: string): Promise<{ first: number; p50: number; p99: number }> {
-  const address = `${base}/api/user/share_qrcode?share_token=${encodeURIComponent(token)}`;
+/** Times `answers` GETs of `address` in a row, after one first GET; each must answer `status`. */
+async function timedGets(address: string, answers: number, status: number): Promise<{ first: number; p50: number; p99: number }> {
   const timedGet = async () => {
     const start = performance.now();
     const response = await fetch(address);
     await response.arrayBuffer();
-    if (response.status !== 200) throw new Error(`poster answered ${response.status}`);
+    if (response.status !== status) throw new Error(`${address} answered ${response.status}`);
     return performance.now() - start;
   };
   const first = await timedGet();
-  const cached: number[] = [];
-  for (let i = 0; i < posterAnswers; i++) cached.push(await timedGet());
-  return { first, p50: median(cached), p99: percentile(cached, 0.99) };
+  const times: number[] = [];
+  for (let i = 0; i < answers; i++) times.push(await timedGet());
+  return { first, p50: median(times), p99: percentile(times, 0.99) };
 }
 
 async function main(): Promise<void> {
@@ -152,13 +152,17 @@ async function main(): Promise<void> {
       if (run === openings - 1) scroll = await scrollAllLetters(ourPhone);
       await ourPhone.context().close();
     }
-    const poster = await posterFigures(base, token);
+    const posterAddress = `${base}/api/user/share_qrcode?share_token=`;
+    const poster = await timedGets(posterAddress + encodeURIComponent(token), posterAnswers, 200);
+    // The same route refusing an unknown token draws and sends nothing: the floor of one request.
+    const floorRequest = await timedGets(`${posterAddress}unknown`, posterAnswers, 404);
     const friendCount = (db.prepare('SELECT COUNT(*) AS n FROM friendships WHERE user_low = ? OR user_high = ?').get(woman.id, woman.id) as { n: number }).n;
     console.log(`contacts book, ${friendCount} friends (median of ${openings}, 4× CPU slowdown):`);
     console.log(`  open to first row: ours ${median(ours).toFixed(0)} ms, hand-written page ${median(floor).toFixed(0)} ms, ratio ${(median(ours) / median(floor)).toFixed(2)} (goal ≤ ${goals.openRatio})`);
     console.log(`  all ${scroll!.letters} letters jumped to and scrolled: longest frame ${scroll!.longestFrame.toFixed(0)} ms (goal ≤ ${goals.frameMs} ms), most DOM nodes ${scroll!.mostNodes} (goal ≤ ${goals.domNodes})`);
     console.log(`invitation poster over HTTP (${posterAnswers} cached answers):`);
     console.log(`  first ${poster.first.toFixed(1)} ms (goal ≤ ${goals.posterFirstMs} ms), cached p50 ${poster.p50.toFixed(2)} ms, p99 ${poster.p99.toFixed(2)} ms (goal ≤ ${goals.posterCachedP99Ms} ms)`);
+    console.log(`  the same route refusing an unknown token: p50 ${floorRequest.p50.toFixed(2)} ms, p99 ${floorRequest.p99.toFixed(2)} ms`);
   } finally {
     await browser.close();
     await app.close();
