@@ -15,7 +15,7 @@ import { befriend } from '../server/src/domain/relations';
 import { shareTokenOf } from '../server/src/domain/invitations';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
 import { avatarFile } from '../server/src/db/seed/town';
-import { frameWatch, median, percentile } from './figures';
+import { frameWatch, median, percentile, signedInPhone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const friends = 2000;
@@ -58,18 +58,8 @@ fetch('/api/dynamic/friends_list', { method: 'POST', headers: { 'content-type': 
 }
 
 async function phone(browser: Browser, base: string, openid: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(`(() => {
-    localStorage.setItem('openid', ${JSON.stringify(JSON.stringify(openid))});
-    localStorage.setItem('did', '"bench-contacts"');
-    localStorage.setItem('kit:privacyAccepted', 'true');
-  })();`);
-  await context.addInitScript(frameWatch);
-  await context.addInitScript('window.__name = (f) => f');
+  const { context, page } = await signedInPhone(browser, base, openid, { did: 'bench-contacts', init: [frameWatch] });
   await context.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: floorPage(openid) }));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
 

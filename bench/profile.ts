@@ -13,7 +13,7 @@ import { buildServer } from '../server/src/app';
 import { findUserByPhone, startSession } from '../server/src/domain/accounts';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
 import { adaptAreaList, allCities } from '../src/common/regions';
-import { frameWatch, median } from './figures';
+import { frameWatch, median, signedInPhone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = 5;
@@ -65,19 +65,8 @@ async function timed(page: Page, act: () => Promise<void>, done: string): Promis
 }
 
 async function phone(browser: Browser, base: string, openid: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(`(() => {
-    if (!location.hash.includes('pages/')) return;
-    localStorage.setItem('openid', ${JSON.stringify(JSON.stringify(openid))});
-    localStorage.setItem('did', '"bench-profile"');
-    localStorage.setItem('kit:privacyAccepted', 'true');
-  })();`);
-  await context.addInitScript(frameWatch);
-  await context.addInitScript('window.__name = (f) => f');
+  const { context, page } = await signedInPhone(browser, base, openid, { did: 'bench-profile', init: [frameWatch] });
   await context.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: floorPage() }));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
 
