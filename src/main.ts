@@ -37,6 +37,8 @@ async function start(): Promise<void> {
 
   const navigator = createNavigator(routes, { address });
   const core = createCore(platform, navigator);
+  // The first screen loads its code meanwhile; the record it asks for is then on its way.
+  core.prefetchUser();
   const app = createApp(App, { navigator });
   app.mixin(pickerColumnsMend);
   installCore(app, core);
