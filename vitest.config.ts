@@ -17,8 +17,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           // Vant's style entries import .css files, which only Vite (not Node) can load.
           server: { deps: { inline: ['vant'] } },
-          // The first screen a file mounts compiles Vant's modules on demand: seconds on a busy machine.
-          testTimeout: 20000,
+          // Mounting a screen with Vant takes seconds when the machine is busy with other runs.
+          testTimeout: 15000,
         },
       },
       {
