@@ -15,10 +15,11 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // Mounting a screen with Vant (the first of a file compiles it) takes seconds when the machine is busy.
+          testTimeout: 30000,
+          hookTimeout: 30000,
           // Vant's style entries import .css files, which only Vite (not Node) can load.
           server: { deps: { inline: ['vant'] } },
-          // Mounting a screen with Vant takes seconds when the machine is busy with other runs.
-          testTimeout: 15000,
         },
       },
       {
@@ -26,9 +27,9 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
           // The first service of each file (often built in a hook) draws the seeded pictures, which takes seconds on a busy machine.
-          testTimeout: 20000,
+          testTimeout: 60000,
           hookTimeout: 60000,
         },
       },

@@ -3,25 +3,13 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
-import { demoAccounts, seesHomeTab, signInByPassword } from './people';
+import { demoAccounts, toChatTab } from './people';
 import { arrivesAt, checkAccessibility, screenOf, sees, stopsSeeing, swipeLeft, tap } from './phone';
 
 const journeys = useJourneys();
 const shots = '.test-results/e2e/chat';
 mkdirSync(shots, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/${name}.png` });
-
-async function toChatTab(page: Page, account: { phone: string; password: string }) {
-  await signInByPassword(page, account.phone, account.password);
-  await seesHomeTab(page);
-  // The home tab greets with a poster; a tap beside it closes it.
-  const poster = page.getByRole('button', { name: '联系客服助手' });
-  await poster.waitFor({ state: 'visible' });
-  await page.mouse.click(12, 800);
-  await poster.waitFor({ state: 'hidden' });
-  await page.locator('.tab-bar__item', { hasText: '聊天' }).click();
-  await arrivesAt(page, 'pages/index/index');
-}
 
 async function openConversation(page: Page, nickname: string) {
   await page.locator('.conversation', { hasText: nickname }).locator('.conversation__main').click();
@@ -60,6 +48,7 @@ describe('the chat', () => {
     await tap(page, '确认');
     await sees(page, '删除成功');
     await stopsSeeing(page, '已注销用户');
+    await stopsSeeing(page, '删除成功');
 
     await openConversation(page, '檀遇小满');
     await sees(page, '请勿轻易转账，涉嫌诈骗，色情等违禁内容请');
@@ -162,7 +151,7 @@ describe('the chat', () => {
     await toChatTab(page, demoAccounts.first);
     await page.goto(`/#/pages/message/chat?user_id=10003`);
     await arrivesAt(page, 'pages/message/chat');
-    await sees(page, '开通会员即可与TA畅聊');
+    await sees(page, '立即开通');
     await expect.poll(() => page.locator('[aria-label="输入消息"]').count()).toBe(0);
     await shot(page, '7-vip');
   });

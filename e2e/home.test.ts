@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
-import { demoAccounts, seesHomeTab, signInByPassword, stored } from './people';
-import { arrivesAt, field, screenOf, sees, tap } from './phone';
+import { closePoster, demoAccounts, seesHomeTab, signInByPassword, stored } from './people';
+import { arrivesAt, field, screenOf, sees, stopsSeeing, tap } from './phone';
 
 const journeys = useJourneys();
 const changsha = { latitude: 28.2282, longitude: 112.9388 };
@@ -22,13 +22,6 @@ async function signedInHome(page: Page, account = demoAccounts.first, at: typeof
   await signInByPassword(page, account.phone, account.password);
   await seesHomeTab(page);
   await closePoster(page);
-}
-
-async function closePoster(page: Page): Promise<void> {
-  const poster = page.getByRole('button', { name: '联系客服助手' });
-  await poster.waitFor({ state: 'visible' });
-  await page.mouse.click(12, 800);
-  await poster.waitFor({ state: 'hidden' });
 }
 
 /** Waits for the list request the next step causes and returns its parameters. */
@@ -64,11 +57,29 @@ describe('people near you', () => {
       const reload = nextListRequest(page);
       await tap(page, label);
       expect(await reload).toMatchObject({ sort, page: 1 });
+      // "人气" is a member's sort: a non-member is offered membership, closed here by its mask.
+      if (sort === 3) {
+        await sees(page, '立即开通');
+        await page.mouse.click(200, 60);
+        await stopsSeeing(page, '立即开通');
+      }
     }
     await page.locator('.person-card').first().waitFor();
     await page.locator('.person-card').first().tap();
     await arrivesAt(page, 'pages/index/detail/detail');
     expect(screenOf(page).query.get('user_id')).toMatch(/^\d+$/);
+  });
+
+  it('a "人气" card offers a non-member membership instead of the person', async () => {
+    const { page } = journeys;
+    await signedInHome(page);
+    await tap(page, '人气');
+    await sees(page, '立即开通');
+    await page.mouse.click(200, 60);
+    await stopsSeeing(page, '立即开通');
+    await page.locator('.person-card').first().tap();
+    await sees(page, '立即开通');
+    expect(screenOf(page).path).toBe('pages/love/love');
   });
 
   it('with the position denied, asks for the permission and still lists people', async () => {
@@ -148,6 +159,23 @@ describe('the filter', () => {
     await openFilters(page);
     expect(await page.locator('[aria-pressed="true"]').filter({ visible: true }).allTextContents()).toEqual(['不限', '不限']);
     expect(await page.locator('.filters__age').textContent()).toBe('46');
+  });
+
+  it('"漫游城市" offers a non-member membership, bought through the payment sandbox', async () => {
+    const { page } = journeys;
+    await signedInHome(page);
+    await openFilters(page);
+    await tap(page, '长沙市');
+    await sees(page, '立即开通');
+    expect(screenOf(page).path).toBe('pages/love/loveSetting');
+    await tap(page, '立即开通');
+    await sees(page, '选择支付方式');
+    await tap(page, '支付宝');
+    await tap(page, '确认支付');
+    await page.locator('.kit-pay').filter({ visible: true }).waitFor();
+    await tap(page, '确认付款');
+    await sees(page, '支付成功');
+    await arrivesAt(page, 'pages/plus/plus_coin');
   });
 
   it('"恢复默认" then "确定" still lists people', async () => {

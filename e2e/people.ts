@@ -113,6 +113,14 @@ export async function seesHomeTab(page: Page): Promise<void> {
   expect(screenOf(page).path).toBe('pages/love/love');
 }
 
+/** Closes the poster the home tab opens at start, by tapping beside it. */
+export async function closePoster(page: Page): Promise<void> {
+  const poster = page.getByRole('button', { name: '联系客服助手' });
+  await poster.waitFor({ state: 'visible' });
+  await page.mouse.click(12, 800);
+  await poster.waitFor({ state: 'hidden' });
+}
+
 /** The body of the next answer the page gets to `path`; start waiting before the tap that asks. */
 export async function answerTo(page: Page, path: string): Promise<Reply> {
   const response = await page.waitForResponse((r) => new URL(r.url()).pathname === `/${path}`);
@@ -176,4 +184,17 @@ export function picture(name: string, colour: [number, number, number] = [200, 1
   const path = join(mkdtempSync(join(tmpdir(), 'tanyu-pictures-')), name);
   writeFileSync(path, PNG.sync.write(png));
   return path;
+}
+
+/** Signs in and opens the chat tab, past the home tab's greeting poster. */
+export async function toChatTab(page: Page, account: { phone: string; password: string }) {
+  await signInByPassword(page, account.phone, account.password);
+  await seesHomeTab(page);
+  // The home tab greets with a poster; a tap beside it closes it.
+  const poster = page.getByRole('button', { name: '联系客服助手' });
+  await poster.waitFor({ state: 'visible' });
+  await page.mouse.click(12, 800);
+  await poster.waitFor({ state: 'hidden' });
+  await page.locator('.tab-bar__item', { hasText: '聊天' }).click();
+  await arrivesAt(page, 'pages/index/index');
 }

@@ -3,7 +3,7 @@
 // after a reload, else the home tab — which the launch image uncovers once it has drawn.
 import { createApp } from 'vue';
 import { createCore } from '@/common/app';
-import { serviceUrl, siteUrl } from '@/common/config';
+import { demoSandbox, serviceUrl, siteUrl } from '@/common/config';
 import { runLaunchDuties } from '@/common/launch';
 import { createBrowserPlatform } from '@/platform/browser';
 import { pickerColumnsMend } from '@/platform/browser/vantAccessibility';
@@ -21,7 +21,13 @@ function agreementUrl(tag: string): string {
 }
 
 async function start(): Promise<void> {
-  const platform = createBrowserPlatform({ paymentProviderUrl: `${serviceUrl()}/sandbox/pay` });
+  // The demo service holds stand-ins of the providers: payments, face checks, place search.
+  const platform = createBrowserPlatform({
+    paymentProviderUrl: `${serviceUrl()}/sandbox/pay`,
+    faceProviderUrl: `${serviceUrl()}/sandbox/face`,
+    placeSearchUrl: `${serviceUrl().replace(/\/+$/, '')}/sandbox/places/search`,
+    sandbox: demoSandbox(),
+  });
   const address = createHashAddress();
   // The prompt's links open the agreements in a page of their own, which must be readable before
   // anyone has agreed to anything.

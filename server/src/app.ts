@@ -24,6 +24,8 @@ import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
 import { SocketHub } from './ws';
 
+export const defaultAppVersion = '2.3.2';
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The service's context, for tests and tools that arrange data directly. */
@@ -44,6 +46,8 @@ export interface ServerOptions {
   signature?: SignatureInputs;
   /** Password of the demo accounts in a newly created database. */
   demoPassword?: string;
+  /** The app version the service offers; the build's own when absent. */
+  appVersion?: string;
   /** Price of the real-person verification fee in yuan ("9.90"). */
   faceFee?: string;
   /** Some of the seeded town goes on and off line now and then (off unless asked for). */
@@ -98,6 +102,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signature: options.signature ?? signatureInputs(process.env, ''),
     sendSms: options.sendSms ?? ((phone, code) => console.log(`SMS code for ${phone}: ${code}`)),
     sockets: new SocketHub(options.now ?? Date.now),
+    appVersion: options.appVersion ?? defaultAppVersion,
     paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
     faceFeeFen,
     limits: createLimits(options.now ?? Date.now),

@@ -26,6 +26,8 @@ export interface ServiceContext {
   /** Where SMS texts go; there is no SMS gateway here. */
   sendSms: (phone: string, code: string) => void;
   sockets: SocketHub;
+  /** The app version the service offers (a setting). */
+  appVersion: string;
   /** The merchant's payment keys, made in the data folder at first need. */
   paymentKeys: () => PaymentKeys;
   /** Price of the real-person verification fee order, in fen. */

@@ -1,5 +1,5 @@
 import { join, resolve } from 'node:path';
-import { type ServerOptions, defaultFaceFee } from './app';
+import { type ServerOptions, defaultAppVersion, defaultFaceFee } from './app';
 import { defaultDemoPassword } from './db/seed';
 import { readPersonLimits } from './domain/personLimits';
 
@@ -13,6 +13,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     dataDir: resolve(env.DATA_DIR || './data'),
     /** Password of the two demo accounts, set when the database is first created. */
     demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+    /** The version the settings screen shows as current. */
+    appVersion: env.APP_VERSION || defaultAppVersion,
     /** Price of the real-person verification fee, in yuan. */
     faceFee: env.FACE_FEE || defaultFaceFee,
     /** Seeded people go on and off line every 30 s unless SIMULATED_PRESENCE is "off" (journeys). */
@@ -30,6 +32,7 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     dataDir: settings.dataDir,
     logger: { level: 'warn' },
     demoPassword: settings.demoPassword,
+    appVersion: settings.appVersion,
     faceFee: settings.faceFee,
     simulatePresence: settings.simulatePresence,
     autoReplies: settings.autoReplies,

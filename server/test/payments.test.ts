@@ -296,7 +296,7 @@ describe('the payment provider', () => {
   });
 
   it.each([
-    ['a changed prepay id', (f: Record<string, string>) => ({ ...f, prepayid: `${f.prepayid.slice(0, -1)}0` })],
+    ['a changed prepay id', (f: Record<string, string>) => ({ ...f, prepayid: `${f.prepayid.slice(0, -1)}${f.prepayid.endsWith('0') ? '1' : '0'}` })],
     ['a changed sign', (f: Record<string, string>) => ({ ...f, sign: f.sign.toLowerCase() })],
     ['a missing field', ({ noncestr: _dropped, ...rest }: Record<string, string>) => rest],
     ['another merchant', (f: Record<string, string>) => ({ ...f, partnerid: '1000000000' })],

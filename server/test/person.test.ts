@@ -13,17 +13,34 @@ function townPerson(service: TestService, index: number): number {
   return (service.app.service.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
 }
 
-/** Town people with a social account whom `viewer` has not unlocked. */
-function lockedPeople(service: TestService, viewer: number, count: number): number[] {
+/**
+ * Town people with a social account that `viewer` has not unlocked and no block between them;
+ * `strangers` also leaves out friends, people a request goes between and those who accept at once.
+ */
+function townPeople(service: TestService, viewer: number, count: number, strangers: boolean): number[] {
+  const relations = strangers
+    ? `AND accepts_friend_requests = 0
+       AND id NOT IN (SELECT to_user_id FROM friend_requests WHERE from_user_id = @v)
+       AND id NOT IN (SELECT from_user_id FROM friend_requests WHERE to_user_id = @v)
+       AND id NOT IN (SELECT user_high FROM friendships WHERE user_low = @v)
+       AND id NOT IN (SELECT user_low FROM friendships WHERE user_high = @v)`
+    : '';
   return (
     service.app.service.db
       .prepare(
         `SELECT id FROM users WHERE phone LIKE '1390731%' AND wx != ''
-           AND id NOT IN (SELECT viewed_id FROM account_unlocks WHERE viewer_id = ?) ORDER BY id LIMIT ?`,
+           AND id NOT IN (SELECT viewed_id FROM account_unlocks WHERE viewer_id = @v)
+           AND id NOT IN (SELECT blocked_id FROM blacklist WHERE user_id = @v)
+           AND id NOT IN (SELECT user_id FROM blacklist WHERE blocked_id = @v)
+           ${relations}
+         ORDER BY id LIMIT @count`,
       )
-      .all(viewer, count) as { id: number }[]
+      .all({ v: viewer, count }) as { id: number }[]
   ).map((row) => row.id);
 }
+
+const unlockable = (service: TestService, viewer: number, count: number) => townPeople(service, viewer, count, false);
+const strangers = (service: TestService, viewer: number, count: number) => townPeople(service, viewer, count, true);
 
 async function as(account: typeof demoMan) {
   const service = startService();
@@ -35,7 +52,7 @@ async function as(account: typeof demoMan) {
 describe('social account unlocks', () => {
   it('a member unlocks up to the daily allowance; an unlocked account stays unlocked for free', async () => {
     const { service, user, post } = await as(demoWoman);
-    const people = lockedPeople(service, user.id, 6);
+    const people = unlockable(service, user.id, 6);
     expect((await post('api/user_plus_see/find_see_count_day')).body.data).toEqual({ see_count: 5 });
     for (const id of people.slice(0, 5)) expect((await post('api/user_plus_see/plus_see', { user_id: id })).body.code).toBe('0');
     expect((await post('api/user_plus_see/plus_see', { user_id: people[5] })).body.code).toBe(-1);
@@ -54,7 +71,7 @@ describe('social account unlocks', () => {
 
   it('a non-member has no unlocks and never sees an account', async () => {
     const { service, user, post } = await as(demoMan);
-    const [id] = lockedPeople(service, user.id, 1);
+    const [id] = unlockable(service, user.id, 1);
     expect((await post('api/user_plus_see/find_see_count_day')).body.data.see_count).toBe(0);
     expect((await post('api/user_plus_see/plus_see', { user_id: id })).body.code).toBe(-1);
     expect((await post('api/user/plus_user', { user_id: id })).body.code).toBe(1);
@@ -96,9 +113,7 @@ describe('social account unlocks', () => {
 describe('friend requests', () => {
   it('counts the daily quota down with each request and refuses once it is spent', async () => {
     const { service, user, post } = await as(demoMan);
-    const people = lockedPeople(service, user.id, 8).filter(
-      (id) => !townRoles.acceptsRequests.map((i) => townPerson(service, i)).includes(id),
-    );
+    const people = strangers(service, user.id, 6);
     expect((await post('api/dynamic/today_add_friend')).body.data).toEqual({ is_today: 5 });
     for (const id of people.slice(0, 5)) {
       expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '你好呀' })).body).toEqual({
@@ -119,12 +134,12 @@ describe('friend requests', () => {
 
   it('keeps one pending request per pair, whichever side sent it', async () => {
     const { service, user, post } = await as(demoMan);
-    const [id] = lockedPeople(service, user.id, 1);
+    const [id] = strangers(service, user.id, 1);
     await post('api/dynamic/add_friend', { usered_id: id, remark: '你好' });
     expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '再打个招呼' })).body.msg).toBe(
       '已发送过好友申请，请等待对方同意',
     );
-    const [, sender] = lockedPeople(service, user.id, 2);
+    const [, sender] = strangers(service, user.id, 2);
     service.app.service.db
       .prepare('INSERT INTO friend_requests (from_user_id, to_user_id, remark, created_at) VALUES (?, ?, ?, ?)')
       .run(sender, user.id, '你好', service.clock.now);
@@ -156,7 +171,7 @@ describe('friend requests', () => {
     ['no person', { usered_id: '' }, '用户不存在'],
   ])('refuses %s', async (_case, params, message) => {
     const { service, user, post } = await as(demoMan);
-    const [id] = lockedPeople(service, user.id, 1);
+    const [id] = strangers(service, user.id, 1);
     expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '你好', ...params })).body).toEqual({
       code: 1,
       msg: message,
@@ -165,7 +180,7 @@ describe('friend requests', () => {
 
   it('takes a greeting of exactly 20 characters, also when they are not Latin', async () => {
     const { service, user, post } = await as(demoMan);
-    const [id] = lockedPeople(service, user.id, 1);
+    const [id] = strangers(service, user.id, 1);
     expect((await post('api/dynamic/add_friend', { usered_id: id, remark: '😀'.repeat(20) })).body.code).toBe('0');
   });
 
@@ -258,7 +273,7 @@ describe('blacklist', () => {
   it('blocks idempotently, ends a friendship and pending requests, and unblocks', async () => {
     const { service, user, post } = await as(demoMan);
     const db = service.app.service.db;
-    const [friend, asker] = lockedPeople(service, user.id, 2);
+    const [friend, asker] = strangers(service, user.id, 2);
     befriend(db, user.id, friend, service.clock.now);
     db.prepare('INSERT INTO friend_requests (from_user_id, to_user_id, remark, created_at) VALUES (?, ?, ?, ?)').run(asker, user.id, '你好', 1);
     for (const id of [friend, friend, asker]) {
@@ -348,5 +363,30 @@ describe('follows', () => {
     follow(service.app.service.db, id, user.id, service.clock.now);
     await post('api/dynamic/add_blacklist', { black_user_id: id });
     expect(isFollowing(service.app.service.db, id, user.id)).toBe(false);
+  });
+});
+
+describe('the seeded requests', () => {
+  it.each([
+    ['13800000001', { pendingIn: 4, settledIn: 4, sent: 2 }],
+    ['13800000002', { pendingIn: 10, settledIn: 8, sent: 6 }],
+  ])('give %s its planned requests, pending ones only with strangers', async (phone, amounts) => {
+    const service = startService();
+    const db = service.app.service.db;
+    const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+    const count = (sql: string) => (db.prepare(sql).get(id) as { n: number }).n;
+    expect({
+      pendingIn: count('SELECT COUNT(*) AS n FROM friend_requests WHERE to_user_id = ? AND status = 0'),
+      settledIn: count('SELECT COUNT(*) AS n FROM friend_requests WHERE to_user_id = ? AND status != 0'),
+      sent: count('SELECT COUNT(*) AS n FROM friend_requests WHERE from_user_id = ?'),
+    }).toEqual(amounts);
+    const pending = db
+      .prepare('SELECT from_user_id AS a, to_user_id AS b FROM friend_requests WHERE status = 0 AND (from_user_id = ? OR to_user_id = ?)')
+      .all(id, id) as { a: number; b: number }[];
+    for (const { a, b } of pending) {
+      expect(areFriends(db, a, b)).toBe(false);
+      expect(blocks(db, a, b) || blocks(db, b, a)).toBe(false);
+      expect([a, b]).not.toContain(townPerson(service, townRoles.journeyPerson));
+    }
   });
 });

@@ -13,6 +13,8 @@ class Client {
 
   constructor(url: string, options: WebSocket.ClientOptions = {}) {
     this.socket = new WebSocket(url, options);
+    // Ended by the test while still connecting, a socket reports an error nobody needs to hear.
+    this.socket.on('error', () => undefined);
     this.socket.on('message', (data) => {
       this.frames.push(JSON.parse(String(data)));
       this.waiters.splice(0).forEach((wake) => wake());

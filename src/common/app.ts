@@ -2,7 +2,7 @@
 // navigation, prompts and pictures through it. Each concern lives in its own module; this file
 // only wires them together over the kit.
 import type { Navigator } from '@/platform/navigator/types';
-import type { AudioPlayer, KeyValueStore, MapPoint, Platform, SvgaPlayer } from '@/platform/types';
+import type { AudioPlayer, KeyValueStore, MapPoint, Platform, Share, SvgaPlayer } from '@/platform/types';
 import { checkServiceAddress, serviceAddresses } from './addresses';
 import { serviceUrl } from './config';
 import { createDeviceOps, type DeviceOps } from './device';
@@ -13,6 +13,7 @@ import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
 import { createPaymentOps, type PaymentOps } from './payments';
+import { type PlaceChoiceOps, createPlaceChoice } from './placeChoice';
 import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
@@ -27,6 +28,7 @@ export interface AppCore
     DeviceOps,
     Media,
     PositionOps,
+    PlaceChoiceOps,
     Omit<PaymentOps, 'purchasing'> {
   /** Endpoint prefix: the service base URL ending in "/". */
   readonly host: string;
@@ -59,6 +61,8 @@ export interface AppCore
   createSvgaPlayer(container: HTMLElement): SvgaPlayer;
   /** Opens the system map at a point. */
   openMap(point: MapPoint): void;
+  /** The phone's sharing services: customer-service chat, links shared to friends. */
+  readonly share: Share;
   /** True while an order, its signing or a payment sheet is pending. */
   readonly purchasing: boolean;
   /** The kit, for the core's own later modules (live updates, launch duties). */
@@ -140,6 +144,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     stopPullDownRefresh: navigation.stopPullDownRefresh,
   });
 
+  const positionOps = createPositionOps(platform.position);
+
   return {
     host: addresses.host,
     upload: addresses.upload,
@@ -159,7 +165,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     get purchasing() {
       return payments.purchasing;
     },
-    ...createPositionOps(platform.position),
+    ...positionOps,
+    ...createPlaceChoice(positionOps, platform.places),
     setUser: user.setUser,
     isUser: user.isUser,
     getUser: user.getUser,
@@ -174,6 +181,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     createAudioPlayer: () => platform.sound.createPlayer(),
     createSvgaPlayer: (container) => platform.animations.createPlayer(container),
     openMap: (point) => platform.maps.openAt(point),
+    share: platform.share,
     ChatWebSocket: () => live.ChatWebSocket(),
     loopTask: (handler) => live.loopTask(handler),
     loopTaskAction: () => live.loopTaskAction(),

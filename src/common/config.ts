@@ -43,7 +43,17 @@ export function siteUrl(): string {
   return (env.VITE_SITE_URL || pageOrigin()).replace(/\/+$/, '');
 }
 
-/** Customer-service chat link. */
+/** The demo sandbox's stand-ins (a "weixin" sharing service); VITE_DEMO_SANDBOX=0 builds without. */
+export function demoSandbox(source: Env = env): boolean {
+  return source.VITE_DEMO_SANDBOX !== '0';
+}
+
+/** Customer-service chat link: a work-chat customer-service account, the demo service's stand-in by default. */
 export function customerServiceUrl(): string {
-  return env.VITE_SERVICE_CHAT_URL || `${siteUrl()}/#/pages/me/server/server_list`;
+  return env.VITE_SERVICE_CHAT_URL || `${serviceUrl()}/sandbox/customer-service`;
+}
+
+/** The work-chat company that runs the customer-service account. */
+export function customerServiceCorpId(): string {
+  return env.VITE_SERVICE_CORP_ID || 'ww-tanyu-demo';
 }

@@ -54,6 +54,8 @@ export interface Media {
   fileUrl(location: string): string;
   uploadUrl(name: string): string;
   faceCheck(localPath: string): Promise<FaceDetection>;
+  /** Downloads a picture and saves it to the photo album, saying how that went. */
+  savePicture(url: string): void;
 }
 
 export const saveActionText = '保存图片';
@@ -114,6 +116,7 @@ export function createMedia(deps: MediaDeps): Media {
   }
 
   return {
+    savePicture,
     chooseImage(callback, count = 1) {
       pictures.pick({ count, sources: ['album', 'camera'] }).then(
         (paths) => {

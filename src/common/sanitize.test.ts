@@ -67,3 +67,37 @@ describe('sanitizeHtml', () => {
     expect(clean('<form><label>姓名</label></form>').textContent).toBe('姓名');
   });
 });
+
+describe('sanitizeHtml for the rich-text views', () => {
+  const service = (src: string) => (src.startsWith('http://127.0.0.1/') ? src : '');
+  const cleanWith = (html: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeHtml(html, { pictureAddress: service });
+    return box;
+  };
+
+  it.each([
+    ['https', '<a href="https://example.com/a">x</a>', 'https://example.com/a'],
+    ['http', '<a href="http://example.com/a">x</a>', 'http://example.com/a'],
+    ['another app', '<a href="weixin://dl">x</a>', null],
+    ['a relative address', '<a href="/pages/me/me">x</a>', null],
+    ['mail', '<a href="mailto:a@b.c">x</a>', null],
+  ])('keeps a %s link only when it is http(s)', (_case, html, href) => {
+    expect(cleanWith(html).querySelector('a')?.getAttribute('href') ?? null).toBe(href);
+    expect(cleanWith(html).textContent).toBe('x');
+  });
+
+  it('keeps the pictures the address check allows and drops every other way to load one', () => {
+    const root = cleanWith(
+      '<img src="http://127.0.0.1/data/upload/a.png"><img src="https://elsewhere.example/b.png">' +
+        '<img src="http://127.0.0.1/data/upload/c.png" srcset="https://elsewhere.example/c.png 2x">' +
+        '<p style="background:url(https://elsewhere.example/d.png)">文</p><video poster="https://elsewhere.example/e.png"></video>',
+    );
+    expect([...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'http://127.0.0.1/data/upload/a.png',
+      'http://127.0.0.1/data/upload/c.png',
+    ]);
+    expect(root.innerHTML).not.toContain('elsewhere');
+    expect(root.textContent).toBe('文');
+  });
+});

@@ -29,11 +29,6 @@ describe('the publish chooser on the tab screens', () => {
     expect(chooserShown(screen)).toBe(true);
   });
 
-  it('a screen still being built says so while it holds the chooser', async () => {
-    const screen = await mountScreen('/pages/find/find', {}, signedIn);
-    expect(screen.wrapper.text()).toContain('此页面尚在建设中');
-  });
-
   it.each([
     ['发布动态', 'pages/find/postUpdates'],
     ['发布计划', 'pages/find/ReleasePlan'],

@@ -148,4 +148,27 @@ describe('the virtual list', () => {
     expect(rows[0].left).not.toBe(rows[1].left);
     expect(rows[2].transform).not.toBe(rows[0].transform);
   });
+
+  it('places rows by their own estimates before they are measured, shortest lane first', async () => {
+    // Rows draw as tall as estimated: a waterfall of known heights never moves a drawn row.
+    const heights = [300, 100, 100, 100, 50];
+    const rows = heights.map((height, i) => ({ id: i + 1, height }));
+    const { wrapper } = mountList(rows, {
+      lanes: 2,
+      laneAssignmentMode: 'measured',
+      estimateSize: (row: Row) => row.height ?? 40,
+    });
+    await settle();
+    const placed = wrapper.findAll('.virtual-list__row').map((row) => {
+      const style = (row.element as HTMLElement).style;
+      return { index: Number(row.attributes('data-index')), top: style.transform, left: style.left };
+    });
+    const byIndex = (i: number) => placed.find((row) => row.index === i)!;
+    // Rows 2-4 stack beside the tall first row; row 5 meets two lanes of 300 px and takes the first.
+    expect(byIndex(1).left).toBe(byIndex(2).left);
+    expect(byIndex(2).left).toBe(byIndex(3).left);
+    expect(byIndex(0).left).not.toBe(byIndex(1).left);
+    expect(byIndex(3).top).toBe('translateY(200px)');
+    expect(byIndex(4)).toMatchObject({ left: byIndex(0).left, top: 'translateY(300px)' });
+  });
 });

@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { FaceVerification, Platform } from './types';
 import { BrowserAnimations } from './browser/animations';
 import { AddressAttribution } from './browser/attribution';
 import { FetchHttp } from './browser/http';
@@ -8,17 +8,25 @@ import { MemoryStorage } from './browser/memoryStorage';
 import { lazySandboxPayments } from './browser/lazyPayments';
 import { nameClosingOverlays } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
+import { BrowserPlaceChooser } from './browser/placeChooser';
 import { BrowserPosition } from './browser/position';
 import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
+import { BrowserShare } from './browser/share';
 import { BrowserSound } from './browser/sound';
 import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
 import { BrowserVibration } from './browser/vibration';
 
 export interface BrowserPlatformOptions {
+  /** Where the face-verification provider's sandbox answers (the demo service's "/sandbox/face"). */
+  faceProviderUrl: string;
   /** Where the payment providers' sandbox answers (the demo service's "/sandbox/pay"). */
   paymentProviderUrl: string;
+  /** The place search the place chooser asks. */
+  placeSearchUrl: string;
+  /** The demo sandbox's stand-ins for facilities a browser lacks (a "weixin" sharing service). */
+  sandbox: boolean;
 }
 
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
@@ -42,6 +50,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     maps: new BrowserMaps((url) => system.openUrl(url)),
     animations: new BrowserAnimations(),
     position: new BrowserPosition(),
+    places: new BrowserPlaceChooser(options.placeSearchUrl),
+    face: lazyFaceVerification(options.faceProviderUrl),
+    share: new BrowserShare(system, options.sandbox),
   };
 }
 
@@ -52,4 +63,11 @@ function localStorageOrMemory(): Storage {
   } catch {
     return new MemoryStorage();
   }
+}
+
+/** Few people ever verify: the sandbox and its screen load with the first check, not at start. */
+function lazyFaceVerification(providerUrl: string): FaceVerification {
+  return {
+    start: (record) => import('./browser/faceVerification').then(({ SandboxFaceVerification }) => new SandboxFaceVerification(providerUrl).start(record)),
+  };
 }

@@ -266,6 +266,51 @@ export interface Position {
   permission(): Promise<LocationPermission>;
 }
 
+/** A named place the person chose, in GCJ-02 degrees. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlaceChooser {
+  /** Lets the person choose a named place near a point; nothing when they leave without one. */
+  choose(near: GeoFix): Promise<ChosenPlace | undefined>;
+}
+
+/** What the face-verification provider is started with: the service's prepared fields and the app's. */
+export interface FaceCheckRecord {
+  nonce: string;
+  appId: string;
+  sign: string;
+  orderNo: string;
+  licence: string;
+  faceId: string;
+  apiVersion: string;
+  compareType: string;
+  /** The signed-in identity the check was prepared for. */
+  userId: string;
+  sdkConfig: FaceCheckConfig;
+}
+
+export interface FaceCheckConfig {
+  showSuccessPage: boolean;
+  showFailurePage: boolean;
+  [setting: string]: unknown;
+}
+
+export interface FaceCheckResult {
+  success: boolean;
+  /** Present when not passed: the text to show ("用户取消" when closed, "网络异常" without answer). */
+  error?: { desc: string };
+}
+
+/** The real-person face check, run by the provider's own screens. */
+export interface FaceVerification {
+  start(record: FaceCheckRecord): Promise<FaceCheckResult>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: Http;
@@ -280,4 +325,36 @@ export interface Platform {
   maps: Maps;
   animations: Animations;
   position: Position;
+  places: PlaceChooser;
+  face: FaceVerification;
+  share: Share;
+}
+
+/** A sharing service of the phone, by its id; "weixin" is the one the screens look for. */
+export type ShareServiceId = 'weixin';
+
+/** Where a shared link goes within a service: a chat with a friend, or one's own timeline. */
+export type ShareScene = 'session' | 'timeline';
+
+export interface SharedLink {
+  title: string;
+  url: string;
+  /** A line under the title, where the service shows one. */
+  summary?: string;
+  /** Picture address shown with the link. */
+  imageUrl?: string;
+  scene?: ShareScene;
+}
+
+/** How sharing a link ended: handed to a service, put on the clipboard instead, or cancelled. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+/** The phone's sharing services. */
+export interface Share {
+  /** The ids of the sharing services this phone has; empty when it has none. */
+  services(): Promise<ShareServiceId[]>;
+  /** Asks a service to open a company's customer-service chat at `url`; rejects when it cannot. */
+  openCustomerServiceChat(options: { service: ShareServiceId; corpId: string; url: string }): Promise<void>;
+  /** Shares a link through the system, else copies it; rejects only when neither is possible. */
+  shareLink(link: SharedLink): Promise<ShareOutcome>;
 }

@@ -32,3 +32,11 @@ export function useListLayout(viewHeight = listViewHeight): void {
   });
   afterEach(() => restore.splice(0).forEach((undo) => undo()));
 }
+
+/** Scrolls the last virtual list under `root` to its end, as a person would. */
+export async function scrollListToEnd(root: Element): Promise<void> {
+  const box = [...root.querySelectorAll<HTMLElement>('.virtual-list')].at(-1);
+  if (!box) throw new Error('no list to scroll');
+  box.scrollTop = box.scrollHeight;
+  box.dispatchEvent(new Event('scroll'));
+}

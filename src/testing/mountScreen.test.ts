@@ -6,9 +6,9 @@ const user = (fields: Partial<UserRecord> = {}): UserRecord => ({ openid: 'u-1',
 
 describe('mountScreen', () => {
   it('opens the screen as the only one, with its query, in the real shell', async () => {
-    const screen = await mountScreen('pages/me/gf', { from: 'a&b=c' });
-    expect(screen.stack()).toEqual([{ path: 'pages/me/gf', query: { from: 'a&b=c' } }]);
-    const box = screen.wrapper.find('[data-route="pages/me/gf"]');
+    const screen = await mountScreen('pages/message/circle', { from: 'a&b=c' });
+    expect(screen.stack()).toEqual([{ path: 'pages/message/circle', query: { from: 'a&b=c' } }]);
+    const box = screen.wrapper.find('[data-route="pages/message/circle"]');
     expect(box.isVisible()).toBe(true);
     expect(box.text()).toContain('此页面尚在建设中');
   });
@@ -34,9 +34,7 @@ describe('mountScreen', () => {
     screen.app.go('/pages/me/setting/setting', { tab: '2' });
     await screen.flush();
     expect(replies).toEqual([{ code: '0', data: { is_plus: 1 } }]);
-    expect(screen.service.requests.map((request) => [request.path, request.params])).toEqual([
-      ['api/dynamic/plus', { openid: 'u-1' }],
-    ]);
+    expect(screen.service.requestsTo('api/dynamic/plus').map((request) => request.params)).toEqual([{ openid: 'u-1' }]);
     expect(screen.stack().map((entry) => entry.path)).toEqual(['pages/me/gf', 'pages/me/setting/setting']);
     expect(screen.wrapper.find('.title-bar__title').text()).toBe('设置');
   });

@@ -1,12 +1,15 @@
 // Friend requests: a short greeting, one pending request per pair, a few a day.
 import type { ServiceContext } from '../context';
+import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
+import { type Page, pageOf } from '../http/paging';
 import { Refusal } from '../http/refusal';
 import { checkText } from '../http/texts';
 import type { UserRow } from './accounts';
 import { unfollow } from './follows';
 import { areFriends, befriend, block } from './relations';
-import { DAY, MINUTE } from './time';
+import { publicLocation } from './pictures';
+import { DAY, MINUTE, formatDateTime } from './time';
 
 export const greetingMaxChars = 20;
 
@@ -60,13 +63,22 @@ export function sendFriendRequest(
     if (friendRequestsLeftToday(ctx, from.id) <= 0) throw new Refusal('今日好友申请额度已用完');
     const now = ctx.now();
     const accepted = to.accepts_friend_requests === 1;
-    const { lastInsertRowid } = stmt(
-      db,
-      'INSERT INTO friend_requests (from_user_id, to_user_id, remark, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(from.id, to.id, greeting, accepted ? 1 : 0, now, accepted ? now : null);
+    const id = insertFriendRequest(db, { from: from.id, to: to.id, remark: greeting, status: accepted ? 1 : 0, at: now });
     if (accepted) befriend(db, from.id, to.id, now);
-    return { id: Number(lastInsertRowid), accepted };
+    return { id, accepted };
   })();
+}
+
+/** Writes a request as it stands; a settled one is settled when it was made. */
+export function insertFriendRequest(
+  db: Db,
+  request: { from: number; to: number; remark: string; status: 0 | 1 | 2; at: number },
+): number {
+  const { lastInsertRowid } = stmt(
+    db,
+    'INSERT INTO friend_requests (from_user_id, to_user_id, remark, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(request.from, request.to, request.remark, request.status, request.at, request.status === 0 ? null : request.at);
+  return Number(lastInsertRowid);
 }
 
 /**
@@ -83,5 +95,71 @@ export function blockPerson(ctx: ServiceContext, userId: number, blockedId: numb
       `UPDATE friend_requests SET status = 2, settled_at = ?
        WHERE status = 0 AND ((from_user_id = ? AND to_user_id = ?) OR (from_user_id = ? AND to_user_id = ?))`,
     ).run(now, userId, blockedId, blockedId, userId);
+  })();
+}
+
+export const unknownRequest = '申请不存在';
+export const settledRequest = '该申请已处理';
+export const requestsPerPage = 15;
+
+export interface FriendRequestEntry {
+  id: number;
+  avatar: string;
+  nickname: string;
+  status: number;
+  remark: string;
+  addtime: string;
+}
+
+/**
+ * Requests received by (`received`) or sent by `userId`, newest first, each with the other
+ * person's picture and name.
+ */
+export function friendRequestPage(
+  db: Db,
+  userId: number,
+  direction: 'received' | 'sent',
+  page: number,
+  host: string,
+): Page<FriendRequestEntry> {
+  const [own, other] = direction === 'received' ? ['to_user_id', 'from_user_id'] : ['from_user_id', 'to_user_id'];
+  type Row = { id: number; avatar: string; nickname: string; status: number; remark: string; created_at: number };
+  return pageOf<Row, FriendRequestEntry>(
+    db,
+    {
+      select: `SELECT r.id, u.avatar, u.nickname, r.status, r.remark, r.created_at FROM friend_requests r
+               JOIN users u ON u.id = r.${other} WHERE r.${own} = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      count: `SELECT COUNT(*) AS n FROM friend_requests WHERE ${own} = ?`,
+      params: [userId],
+    },
+    page,
+    requestsPerPage,
+    ({ created_at, avatar, ...row }) => ({ ...row, avatar: publicLocation(avatar, host), addtime: formatDateTime(created_at) }),
+  );
+}
+
+/**
+ * The receiver approves (1) or declines (2) a pending request. Approval befriends the two and
+ * settles a request the other way with it, in one transaction.
+ */
+export function decideFriendRequest(ctx: ServiceContext, receiverId: number, requestId: number, status: 1 | 2): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    const request = stmt<{ from_user_id: number; status: number }>(
+      db,
+      'SELECT from_user_id, status FROM friend_requests WHERE id = ? AND to_user_id = ?',
+    ).get(requestId, receiverId);
+    if (!request) throw new Refusal(unknownRequest);
+    if (request.status !== 0) throw new Refusal(settledRequest);
+    const now = ctx.now();
+    stmt(db, 'UPDATE friend_requests SET status = ?, settled_at = ? WHERE id = ?').run(status, now, requestId);
+    if (status === 2) return;
+    befriend(db, request.from_user_id, receiverId, now);
+    if (!areFriends(db, request.from_user_id, receiverId)) throw new Refusal('无法添加对方为好友');
+    stmt(db, 'UPDATE friend_requests SET status = 1, settled_at = ? WHERE status = 0 AND from_user_id = ? AND to_user_id = ?').run(
+      now,
+      receiverId,
+      request.from_user_id,
+    );
   })();
 }

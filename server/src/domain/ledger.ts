@@ -7,6 +7,8 @@ import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { type Page, pageOf } from '../http/paging';
 import { Refusal } from '../http/refusal';
+import { inviteEarningOf } from './inviteRatio';
+import { partnerEarningsOf } from './partnerShares';
 import { DAY, MINUTE, formatDateTime } from './time';
 
 /** A price in yuan as the client shows it, from whole fen: "30", "68.8", "9.9". */
@@ -141,7 +143,8 @@ export type Completion = 'completed' | 'already paid';
 
 /**
  * Marks the order paid and grants what it bought, all or nothing: membership from the later of
- * now and its current end; diamonds with a recharge bill entry and a recharge record. A second
+ * now and its current end; diamonds with a recharge bill entry and a recharge record; the
+ * buyer's inviter and the partners of the buyer's region earn their shares of the price. A second
  * completion (a replayed notice) changes nothing. The provider has checked the amount.
  */
 export function completeOrder(db: Db, orderNo: string, payType: number, now: number): Completion {
@@ -165,6 +168,9 @@ export function completeOrder(db: Db, orderNo: string, payType: number, now: num
          VALUES (?, ?, ?, ?, ?, '1', ?)`,
       ).run(order.user_id, order.order_no, order.coins, order.price_fen, payType, now);
     }
+    const invite = inviteEarningOf(db, order, now);
+    if (invite) recordIncome(db, { ...invite, source: 'invite', now });
+    for (const share of partnerEarningsOf(db, order)) movePartnerBalance(db, { userId: share.userId, changeFen: share.fen, remark: '订单分成', now });
     return 'completed';
   })();
 }
@@ -356,4 +362,80 @@ export function incomeTotals(db: Db, userId: number): Record<IncomeSource | 'all
     totals.all += row.fen;
   }
   return totals;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Partner balances
+
+/** Withdrawals cost 0.6 % of the amount, at least 10 fen; none below 10 yuan. */
+export const withdrawalFee = { permille: 6, leastFen: 10 } as const;
+export const leastWithdrawalFen = 1000;
+export const noPartner = '您还不是合伙人';
+export const withdrawalTooSmall = '最低提现金额为10元';
+export const balanceShort = '提现金额不足';
+export const withdrawalPending = '您有提现正在审核中';
+/** The demo's stand-in for the payout: a withdrawal arrives this long after it was asked for. */
+export const withdrawalPayoutAfter = 10 * MINUTE;
+
+export function withdrawalFeeOf(amountFen: number): number {
+  return Math.max(withdrawalFee.leastFen, Math.round((amountFen * withdrawalFee.permille) / 1000));
+}
+
+export function partnerBalance(db: Db, userId: number): number {
+  const row = stmt<{ balance_fen: number }>(db, 'SELECT balance_fen FROM agents WHERE user_id = ?').get(userId);
+  if (!row) throw new Refusal(noPartner, -1);
+  return row.balance_fen;
+}
+
+/** Moves a partner's balance by `changeFen` with its log row; a debit past zero is refused. */
+export function movePartnerBalance(db: Db, move: { userId: number; changeFen: number; remark: string; now: number }): number {
+  if (!Number.isInteger(move.changeFen) || move.changeFen === 0) throw new Error(`a balance move needs whole fen, not ${move.changeFen}`);
+  return db.transaction(() => {
+    const moved = stmt(db, 'UPDATE agents SET balance_fen = balance_fen + ? WHERE user_id = ? AND balance_fen + ? >= 0').run(
+      move.changeFen,
+      move.userId,
+      move.changeFen,
+    );
+    if (moved.changes === 0) {
+      partnerBalance(db, move.userId);
+      throw new Refusal(balanceShort, -1);
+    }
+    const balance = partnerBalance(db, move.userId);
+    stmt(db, 'INSERT INTO agent_money_log (user_id, change_fen, balance_fen, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      move.userId,
+      move.changeFen,
+      balance,
+      move.remark,
+      move.now,
+    );
+    return balance;
+  })();
+}
+
+/**
+ * A withdrawal, all or nothing: at least the minimum, within the balance, none while another is
+ * pending; the amount leaves the balance at once and the fee is taken from what arrives.
+ */
+export function withdraw(db: Db, request: { userId: number; amountFen: number; payeeType: number; invoice: string; now: number }): number {
+  if (request.amountFen < leastWithdrawalFen) throw new Refusal(withdrawalTooSmall, -1);
+  return db.transaction(() => {
+    const pending = stmt(db, 'SELECT 1 FROM agent_withdrawals WHERE user_id = ? AND paid_at > ? LIMIT 1').get(request.userId, request.now);
+    if (pending) throw new Refusal(withdrawalPending, -1);
+    if (request.amountFen > partnerBalance(db, request.userId)) throw new Refusal(balanceShort, -1);
+    movePartnerBalance(db, { userId: request.userId, changeFen: -request.amountFen, remark: '提现', now: request.now });
+    const row = stmt(
+      db,
+      `INSERT INTO agent_withdrawals (user_id, amount_fen, fee_fen, payee_type, invoice, created_at, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      request.userId,
+      request.amountFen,
+      withdrawalFeeOf(request.amountFen),
+      request.payeeType,
+      request.invoice,
+      request.now,
+      request.now + withdrawalPayoutAfter,
+    );
+    return Number(row.lastInsertRowid);
+  })();
 }

@@ -4,11 +4,11 @@ export interface PersonLimits {
   dailyUnlocks: number;
   /** Friend requests a person may send a day. */
   dailyFriendRequests: number;
-  /** Percent of a gift's diamonds credited to the receiver's income. */
-  giftIncomePercent: number;
+  /** What each diamond of a gift earns its receiver, in fen. */
+  giftIncomeFenPerDiamond: number;
 }
 
-export const defaultPersonLimits: PersonLimits = { dailyUnlocks: 5, dailyFriendRequests: 5, giftIncomePercent: 50 };
+export const defaultPersonLimits: PersonLimits = { dailyUnlocks: 5, dailyFriendRequests: 5, giftIncomeFenPerDiamond: 5 };
 
 function wholeNumber(text: string | undefined, name: string, fallback: number, max: number): number {
   if (text === undefined || text === '') return fallback;
@@ -21,6 +21,11 @@ export function readPersonLimits(env: NodeJS.ProcessEnv): PersonLimits {
   return {
     dailyUnlocks: wholeNumber(env.DAILY_UNLOCKS, 'DAILY_UNLOCKS', defaultPersonLimits.dailyUnlocks, 1000),
     dailyFriendRequests: wholeNumber(env.DAILY_FRIEND_REQUESTS, 'DAILY_FRIEND_REQUESTS', defaultPersonLimits.dailyFriendRequests, 1000),
-    giftIncomePercent: wholeNumber(env.GIFT_INCOME_PERCENT, 'GIFT_INCOME_PERCENT', defaultPersonLimits.giftIncomePercent, 100),
+    giftIncomeFenPerDiamond: wholeNumber(
+      env.GIFT_INCOME_FEN_PER_DIAMOND,
+      'GIFT_INCOME_FEN_PER_DIAMOND',
+      defaultPersonLimits.giftIncomeFenPerDiamond,
+      100,
+    ),
   };
 }

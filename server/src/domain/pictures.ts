@@ -5,6 +5,9 @@ import { stmt } from '../db/statements';
 
 export const uploadPrefix = '/data/upload/';
 
+/** The about screen's picture, drawn at seed time into the editor-picture folder. */
+export const aboutPictureFile = 'about-us.png';
+
 /** Picture kinds the service stores, told by their first bytes; the file name proves nothing. */
 const signatures: { ext: string; mime: string; matches: (data: Buffer) => boolean }[] = [
   { ext: 'jpg', mime: 'image/jpeg', matches: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },

@@ -13,6 +13,13 @@ export function isKnownPlace(province: string, city: string): boolean {
   return citiesByProvince.get(province)?.has(city) ?? false;
 }
 
+const allCities = new Set([...citiesByProvince.values()].flatMap((cities) => [...cities]));
+
+/** True when `city` is a city of the region table, in whichever province. */
+export function isKnownCity(city: string): boolean {
+  return allCities.has(city);
+}
+
 export interface OpenCity extends Point {
   province: string;
   city: string;

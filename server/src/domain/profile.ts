@@ -4,6 +4,7 @@ import { Refusal } from '../http/refusal';
 import { type TextRule, checkText } from '../http/texts';
 import { allOccupationTitles } from './occupations';
 import { isKnownPlace } from './places';
+import { readDate } from '../../../contract/starSigns';
 import { chinaDate } from './time';
 
 /** The fields of the profile form are the user row's own, with the gender already checked. */
@@ -29,13 +30,11 @@ function integerIn(text: string | undefined, { min, max }: { min: number; max: n
 
 /** "Y-M-D" of a day that exists and lies before today (China time); written without leading zeros. */
 export function pastBirthday(text: string, now: number): string | undefined {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
-  if (!match) return undefined;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  const date = readDate(text);
+  if (!date) return undefined;
+  const { year, month, day } = date;
   const today = chinaDate(now);
-  if (year < 1900 || date.getTime() >= Date.UTC(today.year, today.month - 1, today.day)) return undefined;
+  if (year < 1900 || Date.UTC(year, month - 1, day) >= Date.UTC(today.year, today.month - 1, today.day)) return undefined;
   return `${year}-${month}-${day}`;
 }
 

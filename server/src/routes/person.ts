@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { blockPerson, friendRequestsLeftToday, readGreeting, sendFriendRequest } from '../domain/friendRequests';
-import { giftTypes, giftsOfType } from '../domain/gifts';
+import { openChat } from '../domain/chatUnlocks';
+import { giftOnOffer, giftTypes, giftsOfType, giveGift } from '../domain/gifts';
 import { cannotFollowSelf, follow, unfollow } from '../domain/follows';
 import { otherPerson, personDetail, reachablePerson, unknownPerson, visiblePerson } from '../domain/people';
 import { recordVisit } from '../domain/visits';
@@ -61,6 +62,16 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return { code: '0', data: '', msg: sent.accepted ? '对方已通过你的好友申请' : '好友申请已发送' };
     }, { refusalField: 'msg' }),
 
+    signedIn(
+      'api/dynamic/jie_chat',
+      ({ user, params, ctx }) => {
+        const person = reachablePerson(ctx.db, user, idParam(params, 'be_member_id', unknownPerson), ctx.now(), '不能和自己私聊');
+        const outcome = openChat(ctx, user, person);
+        return { code: '0', data: '', msg: outcome === 'paid' ? '解锁成功' : '可以直接私聊' };
+      },
+      { refusalField: 'msg' },
+    ),
+
     signedIn('api/dynamic/report_type', ({ ctx }) => ok({ type: reportReasons(ctx.db) })),
 
     signedIn('api/dynamic/report_save', ({ user, params, ctx }) => {
@@ -86,6 +97,17 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
 
     signedIn('api/dynamic/gift_type_list', ({ ctx }) => ok(giftTypes(ctx.db))),
+
+    // A refusal's text travels in `msg`.
+    signedIn(
+      'api/dynamic/give_gift',
+      ({ user, params, ctx }) => {
+        const receiver = reachablePerson(ctx.db, user, idParam(params, 'be_member_id', unknownPerson), ctx.now(), '不能给自己送礼物');
+        giveGift(ctx, user, receiver, giftOnOffer(ctx.db, params.gift_id));
+        return { code: '0', data: '', msg: '赠送成功' };
+      },
+      { refusalField: 'msg' },
+    ),
 
     signedIn('api/dynamic/gift_list', ({ user, params, request, ctx }) =>
       ok({ gift: giftsOfType(ctx.db, params.gift_type_id, publicHost(request)), coin: user.coins }),

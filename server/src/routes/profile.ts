@@ -3,7 +3,9 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { findUser, membership, userRecord } from '../domain/accounts';
-import { occupations } from '../domain/occupations';
+import { idealTypes } from '../../../contract/profileChoices';
+import { inviterOf } from '../domain/invitations';
+import { occupations, titledList } from '../domain/occupations';
 import { ownUploadName, uploadPrefix } from '../domain/pictures';
 import { readProfileForm } from '../domain/profile';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
@@ -18,16 +20,12 @@ function ownAvatar(db: Db, userId: number, location: string): string {
   return `${uploadPrefix}${name}`;
 }
 
-function inviterOf(db: Db, userId: number, code: string): number | null {
-  if (code.trim() === '') return null;
-  const inviter = stmt<{ id: number }>(db, 'SELECT id FROM users WHERE invite_code = ?').get(code.trim().toUpperCase());
-  if (!inviter || inviter.id === userId) throw new Refusal('邀请码不存在');
-  return inviter.id;
-}
-
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    open('api/dynamic/user_select_mode', () => ok(occupations)),
+    // Registration reads the occupations, profile editing the ideal types.
+    open('api/dynamic/user_select_mode', () =>
+      ok({ ...occupations, find_men: titledList(idealTypes.find_men), find_women: titledList(idealTypes.find_women) }),
+    ),
 
     signedIn('api/dynamic/plus', ({ user, ctx }) =>
       ok({

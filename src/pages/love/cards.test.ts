@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { person } from '@/common/api/people.fixtures';
 import { checkServiceAddress, serviceAddresses } from '@/common/addresses';
-import { albumStrip, mergeRefresh, peoplePageOf, personKey, toCard, type Card } from './cards';
+import { albumStrip, peoplePageOf, personKey, refreshedCards, toCard } from './cards';
 
 const addresses = serviceAddresses('https://service.test');
 const address = (value: unknown) => checkServiceAddress(addresses, value);
@@ -100,7 +100,7 @@ describe('peoplePageOf', () => {
   });
 });
 
-describe('mergeRefresh', () => {
+describe('refreshedCards', () => {
   function shown(...entries: ReturnType<typeof person>[]) {
     const cards = entries.map((entry) => toCard(entry, String(entry.user_id), address));
     return { cards, positions: new Map(cards.map((c, i) => [c.key, i])) };
@@ -109,27 +109,24 @@ describe('mergeRefresh', () => {
   it('copies onto the card of the same person, wherever the order put them', () => {
     const { cards, positions } = shown(person({ user_id: 1, nickname: '甲' }), person({ user_id: 2, nickname: '乙' }));
     // The refreshed order differs: by position, 乙's mark would land on 甲.
-    const result = mergeRefresh(cards, positions, [{ user_id: 2, is_online: 1 }, { user_id: 1, is_online: 0 }], address);
-    expect(result.changed).toBe(2);
-    expect(result.cards.map((c: Card) => [c.nickname, c.online])).toEqual([
-      ['甲', false],
-      ['乙', true],
+    const updates = refreshedCards(cards, positions, [{ user_id: 2, is_online: 1 }, { user_id: 1, is_online: 0 }], address);
+    expect(updates.map(({ at, card }) => [at, card.nickname, card.online])).toEqual([
+      [1, '乙', true],
+      [0, '甲', false],
     ]);
     expect(cards[1].online).toBe(false);
   });
 
   it('keeps fields the refresh does not carry, and leaves people it does not know alone', () => {
     const { cards, positions } = shown(person({ user_id: 1, distance: '800m', is_online: 0 }));
-    const result = mergeRefresh(cards, positions, [{ user_id: 1, is_online: 1 }, { user_id: 99, is_online: 1 }, 'x'], address);
-    expect(result.changed).toBe(1);
-    expect(result.cards[0]).toMatchObject({ online: true, distance: '800m' });
+    const updates = refreshedCards(cards, positions, [{ user_id: 1, is_online: 1 }, { user_id: 99, is_online: 1 }, 'x'], address);
+    expect(updates).toHaveLength(1);
+    expect(updates[0].card).toMatchObject({ online: true, distance: '800m' });
   });
 
   it.each([['no list', { data: [] }], ['an empty list', []]])('changes nothing for %s', (_, fetched) => {
     const { cards, positions } = shown(person({ user_id: 1 }));
-    const result = mergeRefresh(cards, positions, fetched, address);
-    expect(result).toEqual({ cards, changed: 0 });
-    expect(result.cards).toBe(cards);
+    expect(refreshedCards(cards, positions, fetched, address)).toEqual([]);
   });
 });
 

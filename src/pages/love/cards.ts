@@ -87,26 +87,22 @@ export function peoplePageOf(reply: unknown, seen: Set<string>): unknown {
 }
 
 /**
- * An online refresh laid over the cards shown: each fetched entry's fields are copied onto the card
- * of the same person only, wherever that card now sits. Returns the cards (a new list when any
- * changed) and how many changed.
+ * What an online refresh changes in the cards shown: each fetched entry's fields copied onto the
+ * card of the same person only, wherever that card now sits. People not shown are left out.
  */
-export function mergeRefresh(
+export function refreshedCards(
   cards: readonly Card[],
   positions: ReadonlyMap<string, number>,
   fetched: unknown,
   address: CheckAddress,
-): { cards: readonly Card[]; changed: number } {
-  if (!Array.isArray(fetched)) return { cards, changed: 0 };
-  let next: Card[] | undefined;
-  let changed = 0;
+): { at: number; card: Card }[] {
+  if (!Array.isArray(fetched)) return [];
+  const updates: { at: number; card: Card }[] = [];
   for (const entry of fetched) {
     const key = personKey(entry);
     const at = key === undefined ? undefined : positions.get(key);
-    if (at === undefined || key === undefined) continue;
-    next ??= cards.slice();
-    next[at] = toCard({ ...next[at].entry, ...(entry as PersonEntry) }, key, address);
-    changed++;
+    if (at === undefined || key === undefined || cards[at] === undefined) continue;
+    updates.push({ at, card: toCard({ ...cards[at].entry, ...(entry as PersonEntry) }, key, address) });
   }
-  return { cards: next ?? cards, changed };
+  return updates;
 }

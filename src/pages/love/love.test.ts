@@ -298,6 +298,36 @@ describe('the poster', () => {
   });
 });
 
+describe('membership', () => {
+  const products = { code: '0', data: [{ id: 1, title: '1个月', price: '25', discount: '', text: '30' }, { id: 3, title: '3个月', price: '60', discount: '', text: '90' }] };
+  const offered = (screen: MountedScreen) => screen.service.requestsTo('api/plus_product/coin').length;
+
+  async function openAs(isPlus: number) {
+    return openHome({ own: { is_plus: isPlus }, setup: ({ service }) => service.on('api/plus_product/coin', products) });
+  }
+
+  it('"人气" offers membership to a non-member and still lists in that mode', async () => {
+    const screen = await openAs(0);
+    await tapText(screen, '人气');
+    expect(offered(screen)).toBe(1);
+    expect(document.body.textContent).toContain('立即开通');
+    expect(listRequests(screen).at(-1)).toMatchObject({ sort: 3 });
+  });
+
+  it.each([
+    ['a non-member in "人气" is offered membership', 0, '人气', { offered: 2, detail: false }],
+    ['a member in "人气" opens the person', 1, '人气', { offered: 0, detail: true }],
+    ['a non-member in "新人" opens the person', 0, '新人', { offered: 0, detail: true }],
+  ])('a card tap: %s', async (_, isPlus, sortLabel, expected) => {
+    const screen = await openAs(isPlus);
+    await tapText(screen, sortLabel);
+    await screen.wrapper.find('.person-card').trigger('click');
+    await screen.flush();
+    expect(offered(screen)).toBe(expected.offered);
+    expect(screen.stack().at(-1)?.path === 'pages/index/detail/detail').toBe(expected.detail);
+  });
+});
+
 describe('the top bar', () => {
   it.each([
     [1, '1'],

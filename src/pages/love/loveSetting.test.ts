@@ -78,10 +78,13 @@ describe('the filter screen', () => {
     expect(screen.stack().at(-1)?.path).toBe('pages/city/city');
   });
 
-  it.each<Record<string, string>>([{ isPlus: '0' }, {}])('a non-member (%j) changes neither the city nor the kind', async (query) => {
+  it.each<Record<string, string>>([{ isPlus: '0' }, {}])('a non-member (%j) is offered membership and changes neither the city nor the kind', async (query) => {
     const screen = await openFilters(query);
+    screen.service.on('api/plus_product/coin', { code: '0', data: [{ id: 1, title: '1个月', price: '25' }, { id: 3, title: '3个月', price: '60' }] });
     await tap(screen, '选择城市');
     await tap(screen, '会员用户');
+    expect(screen.service.requestsTo('api/plus_product/coin')).toHaveLength(2);
+    expect(document.body.textContent).toContain('立即开通');
     expect(screen.stack().at(-1)?.path).toBe('pages/love/loveSetting');
     expect(pressed(screen)).toEqual(['不限', '不限']);
   });

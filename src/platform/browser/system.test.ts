@@ -99,11 +99,42 @@ describe('copyText', () => {
 });
 
 describe('cache', () => {
-  it('measures storage use, and rejects where it cannot', async () => {
-    vi.stubGlobal('navigator', { ...navigator, storage: { estimate: () => Promise.resolve({ usage: 2048, quota: 1e9 }) } });
+  /** Cache Storage over a map of cache names to their bodies. */
+  function fakeCaches(contents: Record<string, string[]>) {
+    return {
+      keys: () => Promise.resolve(Object.keys(contents)),
+      open: (name: string) =>
+        Promise.resolve({
+          keys: () => Promise.resolve(contents[name].map((_, i) => `${name}/${i}`)),
+          match: (key: string) => Promise.resolve(new Response(contents[name][Number(key.split('/')[1])])),
+        }),
+      delete: (name: string) => Promise.resolve(delete contents[name]),
+    };
+  }
+  const estimating = (estimate: object) => vi.stubGlobal('navigator', { ...navigator, storage: { estimate: () => Promise.resolve(estimate) } });
+
+  it('measures only what clearing empties: the browser\'s figure for Cache Storage, not the origin\'s use', async () => {
+    vi.stubGlobal('caches', fakeCaches({ pictures: ['abc'] }));
+    estimating({ usage: 9_000_000, usageDetails: { caches: 2048, indexedDB: 8_000_000 } });
     await expect(system.cacheSize()).resolves.toBe(2048);
+  });
+
+  it('adds up the cached bodies when the browser gives no figure', async () => {
+    vi.stubGlobal('caches', fakeCaches({ pictures: ['abc', 'de'], pages: ['f'] }));
+    estimating({ usage: 9_000_000 });
+    await expect(system.cacheSize()).resolves.toBe(6);
     vi.stubGlobal('navigator', { ...navigator, storage: undefined });
-    await expect(system.cacheSize()).rejects.toThrow();
+    await expect(system.cacheSize()).resolves.toBe(6);
+  });
+
+  it('is 0 with no caches, also after clearing, whatever else the origin holds', async () => {
+    const contents = { pictures: ['abc'] };
+    vi.stubGlobal('caches', fakeCaches(contents));
+    estimating({ usage: 9_000_000 });
+    await system.clearCache();
+    await expect(system.cacheSize()).resolves.toBe(0);
+    vi.stubGlobal('caches', undefined);
+    await expect(system.cacheSize()).resolves.toBe(0);
   });
 
   it('deletes every cache', async () => {

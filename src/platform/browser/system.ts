@@ -102,10 +102,28 @@ export class BrowserSystem implements System {
     if (!copyBySelection(text)) throw new Error('the clipboard cannot be written');
   }
 
+  /**
+   * The bytes `clearCache` would free: Cache Storage alone, not the whole origin (whose use never
+   * drops to 0). The browser's own figure when it gives one, else the cached bodies added up.
+   */
   async cacheSize(): Promise<number> {
-    const estimate = await navigator.storage?.estimate?.();
-    if (estimate?.usage === undefined) throw new Error('storage use cannot be measured');
-    return estimate.usage;
+    if (typeof caches === 'undefined') return 0;
+    const names = await caches.keys();
+    if (names.length === 0) return 0;
+    const estimate = (await navigator.storage?.estimate?.().catch(() => undefined)) as
+      | (StorageEstimate & { usageDetails?: { caches?: number } })
+      | undefined;
+    const measured = estimate?.usageDetails?.caches;
+    if (typeof measured === 'number') return measured;
+    let total = 0;
+    for (const name of names) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        if (response) total += (await response.blob()).size;
+      }
+    }
+    return total;
   }
 
   async clearCache(): Promise<void> {

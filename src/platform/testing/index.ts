@@ -3,9 +3,12 @@ import { FakeAttribution } from './fakeAttribution';
 import { FakePayments } from './fakePayments';
 import { FakeAnimations, FakeMaps, FakeSound, FakeVibration } from './fakeMedia';
 import { FakePictures } from './fakePictures';
+import { FakePlaces } from './fakePlaces';
+import { FakeFace } from './fakeFace';
 import { FakePosition } from './fakePosition';
 import { FakePrompts } from './fakePrompts';
 import { FakeService } from './fakeService';
+import { FakeShare } from './fakeShare';
 import { FakeSockets } from './fakeSockets';
 import { FakeStore } from './fakeStore';
 import { FakeSystem } from './fakeSystem';
@@ -14,9 +17,12 @@ export { FakeAttribution } from './fakeAttribution';
 export { FakePayments, cancelled, failed, paid } from './fakePayments';
 export { FakeAnimations, FakeAudioPlayer, FakeMaps, FakeSound, FakeSvgaPlayer, FakeVibration } from './fakeMedia';
 export { FakePictures, type PickedPicture, type PreviewCall } from './fakePictures';
+export { FakePlaces } from './fakePlaces';
+export { FakeFace } from './fakeFace';
 export { FakePosition } from './fakePosition';
 export { FakePrompts } from './fakePrompts';
 export { FakeService, type RecordedRequest, type Reply, type ReplyScript } from './fakeService';
+export { FakeShare } from './fakeShare';
 export { FakeSocket, FakeSockets } from './fakeSockets';
 export { FakeStore } from './fakeStore';
 export { FakeSystem, type PrivacyOutcome } from './fakeSystem';
@@ -36,6 +42,9 @@ export interface TestPlatform {
   maps: FakeMaps;
   animations: FakeAnimations;
   position: FakePosition;
+  places: FakePlaces;
+  face: FakeFace;
+  share: FakeShare;
 }
 
 export interface TestPlatformOptions {
@@ -61,6 +70,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     maps: new FakeMaps(),
     animations: new FakeAnimations(),
     position: new FakePosition(),
+    places: new FakePlaces(),
+    face: new FakeFace(),
+    share: new FakeShare(),
   };
   const { store, service, ...same } = doubles;
   const platform: Platform = { store, http: service, ...same };

@@ -128,16 +128,24 @@ export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
   }
 }
 
-/** One conversation long enough to show the chat keeps its speed, written in one statement batch. */
+/** One conversation long enough to show the chat keeps its speed, written by SQLite in one statement. */
 function longConversation(ctx: ServiceContext, friend: number, demo: number, now: number): void {
-  const insert = stmt(
+  stmt(
     ctx.db,
-    'INSERT INTO chat_messages (from_user_id, to_user_id, type, text, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const start = now - 40 * DAY;
-  for (let n = 0; n < longConversationLength; n++) {
-    const mine = n % 3 === 0;
-    const at = start + n * 5 * MINUTE;
-    insert.run(mine ? demo : friend, mine ? friend : demo, '0', `${small[n % small.length]}（第${n + 1}条）`, at, at + MINUTE);
-  }
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < @count - 1)
+     INSERT INTO chat_messages (from_user_id, to_user_id, type, text, created_at, read_at)
+     SELECT CASE WHEN i % 3 = 0 THEN @demo ELSE @friend END, CASE WHEN i % 3 = 0 THEN @friend ELSE @demo END, '0',
+            (SELECT value FROM json_each(@texts) WHERE key = i % @kinds) || '（第' || (i + 1) || '条）',
+            @start + i * @gap, @start + i * @gap + @readAfter
+     FROM n`,
+  ).run({
+    count: longConversationLength,
+    demo,
+    friend,
+    texts: JSON.stringify(small),
+    kinds: small.length,
+    start: now - 40 * DAY,
+    gap: 5 * MINUTE,
+    readAfter: MINUTE,
+  });
 }

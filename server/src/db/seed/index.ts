@@ -1,17 +1,25 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ServiceContext } from '../../context';
 import { insertPerson } from '../../domain/accounts';
 import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
 import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
+import { aboutPictureFile } from '../../domain/pictures';
+import { seedAgency } from './agency';
+import { seedInvitations } from './invitations';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
+import { noticePictures, seedNotices } from './notices';
 import { discoverPictures, seedDiscover } from './discover';
-import { avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
-import { seedPoster } from './poster';
 import { seedPersonPages } from './person';
+import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { seedPoster } from './poster';
+import { seedTags } from './profileTags';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
 
 export const defaultDemoPassword = 'demo1234';
@@ -20,15 +28,41 @@ export const defaultDemoPassword = 'demo1234';
 const pictureCache = new Map<string, Buffer>();
 const hashCache = new Map<string, string>();
 
+// Made media are also kept between processes (every test file starts services of its own), in a
+// folder named after the seed's own code, so that a change to how they are made makes them anew.
+const seedDir = fileURLToPath(new URL('.', import.meta.url));
+let sharedDir: string | undefined;
+function sharedMediaDir(): string {
+  if (!sharedDir) {
+    const code = createHash('sha1');
+    for (const name of readdirSync(seedDir).filter((n) => n.endsWith('.ts')).sort()) code.update(name).update(readFileSync(join(seedDir, name)));
+    sharedDir = join(tmpdir(), `tanyu-seed-media-${code.digest('hex').slice(0, 16)}`);
+    mkdirSync(sharedDir, { recursive: true });
+  }
+  return sharedDir;
+}
+
+function madeMedia(name: string, draw: () => Buffer): Buffer {
+  const kept = pictureCache.get(name);
+  if (kept) return kept;
+  const shared = join(sharedMediaDir(), name);
+  let media: Buffer;
+  if (existsSync(shared)) media = readFileSync(shared);
+  else {
+    media = draw();
+    // Written aside and renamed, so that a process reading at the same time never sees half a file.
+    const partial = `${shared}.${process.pid}.part`;
+    writeFileSync(partial, media);
+    renameSync(partial, shared);
+  }
+  pictureCache.set(name, media);
+  return media;
+}
+
 function writePicture(dir: string, name: string, draw: () => Buffer): void {
   const file = join(dir, name);
   if (existsSync(file)) return;
-  let picture = pictureCache.get(name);
-  if (!picture) {
-    picture = draw();
-    pictureCache.set(name, picture);
-  }
-  writeFileSync(file, picture);
+  writeFileSync(file, madeMedia(name, draw));
 }
 
 /** Fills a new database with the town, the demo accounts, a few messages and the agreements. */
@@ -63,6 +97,9 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const agreement = db.prepare('INSERT INTO agreements (tag, title, editor) VALUES (?, ?, ?)');
     for (const { tag, title, editor } of agreements) agreement.run(tag, title, editor);
     seedDiscover(ctx, peopleIds, demoIds);
+    seedInvitations(db, demoIds[1], peopleIds, now);
+    seedAgency(db, demoIds[1], now);
+    seedNotices(db, now);
   })();
 
   demos.forEach(({ avatarSeed, fields }, i) =>
@@ -73,8 +110,11 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   );
   for (let i = 0; i < landscapeCount; i++) writePicture(dirs.upload, landscapeFile(i), () => landscapePicture(300 + i * 7));
   writePicture(dirs.editor, rechargePictureFile, rechargeStepsPicture);
+  writePicture(dirs.editor, aboutPictureFile, aboutPicture);
   seedPoster(ctx);
   for (const { name, make } of chatFiles()) writePicture(dirs.upload, name, make);
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
+  for (const { name, draw } of noticePictures()) writePicture(dirs.upload, name, draw);
   seedPersonPages(ctx);
+  seedTags(db);
 }

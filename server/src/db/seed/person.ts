@@ -6,7 +6,9 @@ import type { ServiceContext } from '../../context';
 import type { Db } from '../database';
 import { addComment } from '../../domain/dynamicReactions';
 import { type DynamicPicture, insertDynamic } from '../../domain/dynamics';
-import { block } from '../../domain/relations';
+import { findUser } from '../../domain/accounts';
+import { type GiftRow, giveGift } from '../../domain/gifts';
+import { areFriends, block, blocks } from '../../domain/relations';
 import { giftPicture } from './pictures';
 import { giftAnimation } from './svga';
 import { DAY, MINUTE, formatDay } from '../../domain/time';
@@ -143,6 +145,11 @@ function seedRecords(ctx: ServiceContext, ids: ReturnType<typeof seededIds>): vo
 
   block(db, person(townRoles.blocksDemo1), ids.demo1, now - 20 * DAY);
   seedLongDiscussion(db, person(townRoles.journeyPerson), ids.town, now);
+  const reserved = new Set(Object.values(townRoles).flat().map(person));
+  seedRequests(db, ids.demo1, ids.town, reserved, { pendingIn: 4, acceptedIn: 2, declinedIn: 2, pendingOut: 1, declinedOut: 1 }, now);
+  seedRequests(db, ids.demo2, ids.town, reserved, { pendingIn: 10, acceptedIn: 6, declinedIn: 2, pendingOut: 3, declinedOut: 3 }, now);
+  seedPastGifts(ctx, ids.demo1, ids.town, 4, now);
+  seedPastGifts(ctx, ids.demo2, ids.town, 8, now);
 
   const visit = db.prepare('INSERT INTO visits (viewer_id, viewed_id, count, first_at, last_at) VALUES (?, ?, ?, ?, ?)');
   const visits = (viewer: (n: number) => number, viewed: (n: number) => number, count: number, from: number) => {
@@ -192,5 +199,66 @@ function seedLongDiscussion(db: Db, authorId: number, town: number[], now: numbe
       content: `${discussion[n % discussion.length]}${n % 7 === 0 ? '～' : ''}`,
       at: now - (500 - n) * 3 * MINUTE,
     });
+  }
+}
+
+interface RequestAmounts {
+  pendingIn: number;
+  acceptedIn: number;
+  declinedIn: number;
+  pendingOut: number;
+  declinedOut: number;
+}
+
+const greetings = ['你好，可以认识一下吗？', '看了你的动态，很有共鸣', '同城的朋友，交个朋友吧', '你的照片拍得真好', '周末一起去爬山吗'];
+
+/**
+ * A demo account's friend requests: pending ones only with strangers (no friendship and no block
+ * either way, none of the people the journeys rely on), accepted ones from its friends.
+ */
+function seedRequests(db: Db, demo: number, town: number[], reserved: Set<number>, amounts: RequestAmounts, now: number): void {
+  const blocked = db.prepare<[number, number, number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM blacklist WHERE (user_id = ? AND blocked_id = ?) OR (user_id = ? AND blocked_id = ?)',
+  );
+  const friends = town.filter((id) => areFriends(db, demo, id));
+  const strangers = town.filter((id) => !reserved.has(id) && !areFriends(db, demo, id) && blocked.get(demo, id, id, demo)!.n === 0);
+  const insert = db.prepare(
+    'INSERT INTO friend_requests (from_user_id, to_user_id, remark, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  let n = 0;
+  const add = (from: number, to: number, status: 0 | 1 | 2) => {
+    const at = now - (n * 5 + 2) * 60 * MINUTE;
+    insert.run(from, to, greetings[n % greetings.length], status, at, status === 0 ? null : at + 30 * MINUTE);
+    n += 1;
+  };
+  const pending = strangers.slice(0, amounts.pendingIn + amounts.pendingOut);
+  pending.slice(0, amounts.pendingIn).forEach((id) => add(id, demo, 0));
+  pending.slice(amounts.pendingIn).forEach((id) => add(demo, id, 0));
+  const others = strangers.slice(pending.length);
+  others.slice(0, amounts.declinedIn).forEach((id) => add(id, demo, 2));
+  friends.slice(0, amounts.acceptedIn).forEach((id) => add(id, demo, 1));
+  // Declined requests the account sent: to strangers while there are any, else to friends of later.
+  [...others.slice(amounts.declinedIn), ...friends.slice(amounts.acceptedIn)].slice(0, amounts.declinedOut).forEach((id) => add(demo, id, 2));
+}
+
+/**
+ * Gifts the demo accounts received, given the way any gift is (debit, record and message); their
+ * earnings are the ones the ledger's seed already books for these accounts.
+ */
+function seedPastGifts(ctx: ServiceContext, receiverId: number, town: number[], count: number, now: number): void {
+  const { db } = ctx;
+  const receiver = findUser(db, receiverId)!;
+  const cheap = db.prepare<[], GiftRow>('SELECT * FROM gifts WHERE diamond_num <= 66 ORDER BY diamond_num').all();
+  let given = 0;
+  for (const id of town) {
+    if (given === count) break;
+    const giver = findUser(db, id)!;
+    const gift = cheap[given % cheap.length];
+    if (giver.coins < gift.diamond_num || blocks(db, receiverId, id) || blocks(db, id, receiverId)) continue;
+    const at = now - (given + 1) * 26 * 60 * MINUTE;
+    const record = giveGift(ctx, giver, receiver, gift, { now: at, bookIncome: false });
+    // Seen long ago: the demo accounts' unread counts are the chat's own.
+    db.prepare('UPDATE chat_messages SET read_at = ? WHERE id = (SELECT message_id FROM gift_records WHERE id = ?)').run(at + MINUTE, record);
+    given += 1;
   }
 }

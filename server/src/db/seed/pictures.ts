@@ -186,6 +186,23 @@ export function rechargeStepsPicture(): Buffer {
   return canvas.encode();
 }
 
+/** The about screen: a tall card on a soft gradient, with the brand's three circles and text bars. */
+export function aboutPicture(): Buffer {
+  const width = 375;
+  const height = 640;
+  const canvas = new Canvas(width, height);
+  canvas.verticalGradient(hsl(268, 0.55, 0.9), hsl(320, 0.5, 0.95));
+  canvas.rect(28, 120, width - 28, height - 60, hsl(0, 0, 1));
+  const colours = [hsl(265, 0.55, 0.62), hsl(300, 0.5, 0.62), hsl(330, 0.6, 0.64)];
+  colours.forEach((colour, i) => canvas.ellipse(width / 2 - 50 + i * 50, 120, 34, 34, colour));
+  for (let line = 0; line < 9; line++) {
+    const y = 200 + line * 42;
+    const end = line % 3 === 2 ? width - 140 : width - 60;
+    canvas.rect(60, y, end, y + 12, hsl(270, 0.15, line === 0 ? 0.55 : 0.82));
+  }
+  return canvas.encode();
+}
+
 /** The opening poster: a dusk gradient with a big heart and a speech bubble, pointing at customer service. */
 export function posterPicture(): Buffer {
   const width = 360;

@@ -99,3 +99,17 @@ describe('pages/index/detail/addFriend', () => {
     expect(screen.service.requestsTo(quotaPath)).toHaveLength(0);
   });
 });
+
+describe('"立即私聊" when the service says no', () => {
+  it('offers the membership popup and opens no chat', async () => {
+    vi.useFakeTimers();
+    const screen = await friendScreen(({ service }) => {
+      service.on(quotaPath, { code: '0', data: { is_today: 3 } });
+      service.on(isFriendPath, { code: 1, data: '你们还不是好友' });
+      service.on('api/plus_product/coin', { code: '0', data: [] });
+    });
+    await tap(screen, '立即私聊');
+    expect(screen.service.requestsTo('api/plus_product/coin')).toHaveLength(1);
+    expect(paths(screen)).toEqual(['pages/index/detail/addFriend']);
+  });
+});

@@ -45,20 +45,3 @@ export function decodeReportTarget(value: unknown): ReportTarget | undefined {
 export const maxEvidence = 6;
 export const remarkMaxChars = 200;
 
-/**
- * The saved names of several uploads, in picture order, only when every picture came back with
- * one; otherwise the first refusal's message (or a general one when a picture got no answer).
- */
-export function allUploaded(replies: readonly unknown[], count: number): { names: string[] } | { failure: string } {
-  const names: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const reply = replies[i];
-    if (isRecord(reply) && (reply.code === 0 || reply.code === '0') && typeof reply.saveName === 'string' && reply.saveName !== '') {
-      names.push(reply.saveName);
-      continue;
-    }
-    const message = isRecord(reply) && typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '图片上传失败，请重试';
-    return { failure: message };
-  }
-  return { names };
-}

@@ -1,0 +1,18 @@
+// System notices.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { noticeDetail, noticePage, unknownNotice } from '../domain/notices';
+import { mountEndpoints, ok, signedIn } from '../http/endpoint';
+import { publicHost } from '../http/host';
+import { idParam } from '../http/ids';
+import { pageNumber } from '../http/paging';
+
+export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  mountEndpoints(app, ctx, [
+    // The list is the bare page, without the envelope.
+    signedIn('api/notice/list', ({ params, ctx }) => noticePage(ctx.db, pageNumber(params.page))),
+    signedIn('api/notice/detail', ({ params, request, ctx }) =>
+      ok(noticeDetail(ctx.db, idParam(params, 'id', unknownNotice), publicHost(request))),
+    ),
+  ]);
+}

@@ -1,0 +1,27 @@
+// Endpoints and records of invitations.
+
+export const invitationApi = {
+  /** No parameters → `InvitationRecord`. */
+  income: 'api/dynamic/invite_income',
+  /** `share_code` → a message in `data`. */
+  bind: 'api/dynamic/bind_invite_code',
+  /** GET with `share_token` → the poster picture. */
+  poster: 'api/user/share_qrcode',
+} as const;
+
+export interface InvitationRecord {
+  income?: unknown;
+  income_arrived?: unknown;
+  invite_user_count?: unknown;
+  dangqian?: unknown;
+  zui_gao?: unknown;
+  share_code?: unknown;
+  one_vip_zeng?: unknown;
+  zui_duo_vip?: unknown;
+  user_zui_duo_vip?: unknown;
+  each_add?: unknown;
+  zui_duo_reg?: unknown;
+  user_zui_duo_reg?: unknown;
+  share_token?: unknown;
+  share_url?: unknown;
+}

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatApi } from '@/common/api/chat';
+import { paymentApi } from '@/common/api/payments';
+import { userRecord } from '@/common/testing/makeCore';
+import { useListLayout } from '@/testing/listLayout';
+import { mountScreen } from '@/testing/mountScreen';
+
+useListLayout(800);
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+const meId = 1;
+const youId = 7;
+const person = (fields: Record<string, unknown> = {}) => ({ id: youId, avatar: 'service.test/a.png', nickname: '小满', gender: 2, height: 163, weight: 48, user_type: 0, del: '0', ...fields });
+const msg = (fields: Record<string, unknown> = {}) => ({ id: 1, from: youId, creby: youId, type: '0', text: '你好', credate: '14:05', is_read: '1', is_click: '0', duration: 0, img: '', remark: '', ...fields });
+
+interface Script {
+  friend?: boolean;
+  consent?: boolean;
+  you?: Record<string, unknown>;
+  messages?: Record<string, unknown>[];
+}
+
+async function openChat(query: Record<string, string> = { user_id: String(youId) }, script: Script = {}) {
+  const screen = await mountScreen('/pages/message/chat', query, {
+    user: userRecord({ openid: 'me' }),
+    setup: ({ service }) => {
+      service.on(chatApi.isOnline, { code: 1, data: '' });
+      service.on(chatApi.isFriend, script.friend === false ? { code: 1, data: '不是好友' } : { code: '0', data: '' });
+      service.on(chatApi.addFloatPlus, script.consent ? { code: '0', data: '' } : { code: 1, data: '需要会员' });
+      service.on(chatApi.chatUserInfo, { me: person({ id: meId, nickname: '阿舟', gender: 1 }), you: person(script.you) });
+      service.on(chatApi.emojiAll, [{ emoji: '😀', check: '1', emoji_list: [{ emoji: '😀' }, { emoji: '😂' }] }]);
+      let first = true;
+      service.on(chatApi.chatUserNext, () => {
+        const reply = { chat_list: first ? (script.messages ?? [msg()]) : [] };
+        first = false;
+        return reply;
+      });
+      service.on('api/login/check_did', { code: '0', data: '' });
+    },
+  });
+  return screen;
+}
+
+type Screen = Awaited<ReturnType<typeof openChat>>;
+const bubbles = (screen: Screen) => screen.wrapper.findAll('.message__bubble');
+const input = (screen: Screen) => screen.wrapper.find('[aria-label="输入消息"]');
+
+describe('opening a conversation', () => {
+  it('without user_id says so and asks nothing', async () => {
+    const screen = await openChat({});
+    expect(screen.prompts.toasts.at(-1)?.title).toBe('缺少用户ID');
+    expect(screen.service.requests.filter((r) => r.path.startsWith('api/chat') || r.path.startsWith('api/user'))).toEqual([]);
+  });
+
+  it('as friends shows the messages and the input bar, and refreshes every 3 s until it closes', async () => {
+    const screen = await openChat();
+    expect(bubbles(screen).map((b) => b.text())).toEqual(['你好']);
+    expect(input(screen).exists()).toBe(true);
+    expect(screen.service.requestsTo(chatApi.chatUserNext)[0].params).toEqual({ user_id: String(youId), openid: 'me' });
+    expect(screen.app.live.timers().chatRefresh).toBe(true);
+    expect(screen.app.live.loopTaskEnable).toBe(false);
+    screen.navigator.relaunch({ path: '/pages/me/me', query: {} });
+    await screen.flush();
+    expect(screen.app.live.timers().chatRefresh).toBe(false);
+    expect(screen.app.live.loopTaskEnable).toBe(true);
+  });
+
+  it.each([
+    ['not a friend, with consent', { friend: false, consent: true }, true, false],
+    ['not a friend, without consent', { friend: false, consent: false }, false, true],
+    ['a friend whose account is closed', { you: { del: '-4' } }, false, false],
+  ])('%s', async (_, script, inputBar, offer) => {
+    const screen = await openChat(undefined, script);
+    expect(input(screen).exists()).toBe(inputBar);
+    expect(screen.service.requestsTo(paymentApi.plusProducts).length > 0).toBe(offer);
+  });
+
+  it('draws an unknown type, and a message from neither person, as its time only', async () => {
+    const screen = await openChat(undefined, { messages: [msg({ id: 1, type: '9' }), msg({ id: 2, from: 99, creby: 99 }), msg({ id: 3, text: '在' })] });
+    expect(screen.wrapper.findAll('.message__time')).toHaveLength(3);
+    expect(bubbles(screen).map((b) => b.text())).toEqual(['在']);
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['a success empties the input', { code: '0', data: '' }, '', undefined],
+    ['a refusal keeps the text and shows why', { code: -1, data: '发送太频繁，请稍后再试' }, '晚上好', '发送太频繁，请稍后再试'],
+  ])('%s', async (_, reply, left, toast) => {
+    const screen = await openChat();
+    screen.service.on(chatApi.chatSend, reply);
+    await input(screen).setValue('晚上好');
+    await screen.wrapper.find('.chat__send').trigger('click');
+    await screen.flush();
+    expect(screen.service.requestsTo(chatApi.chatSend)[0].params).toMatchObject({ user_id: String(youId), text: '晚上好' });
+    expect((input(screen).element as HTMLInputElement).value).toBe(left);
+    expect(screen.prompts.toasts.at(-1)?.title).toBe(toast ?? screen.prompts.toasts.at(-1)?.title);
+  });
+
+  it('sends no blank text, and appends emoji from the panel', async () => {
+    const screen = await openChat();
+    await input(screen).setValue('   ');
+    await input(screen).trigger('keyup', { key: 'Enter' });
+    await screen.flush();
+    expect(screen.service.requestsTo(chatApi.chatSend)).toHaveLength(0);
+    await screen.wrapper.find('[aria-label="表情"]').trigger('click');
+    await screen.wrapper.findAll('.chat__emoji-item')[1].trigger('click');
+    expect((input(screen).element as HTMLInputElement).value).toBe('   😂');
+  });
+});
+
+describe('taps on messages', () => {
+  it('plays a voice message, marks it played once, stops it on a second tap and switches on another', async () => {
+    const voice = (id: number, is_click = '0') => msg({ id, type: '2', text: `v${id}.wav`, duration: 5, is_click });
+    const screen = await openChat(undefined, { messages: [voice(1), voice(2, '1')] });
+    const player = screen.sound.lastPlayer;
+    const bars = () => screen.wrapper.findAll('.message__voice');
+    expect(bars()[0].find('.message__unplayed').exists()).toBe(true);
+    await bars()[0].trigger('click');
+    expect(player.playing).toBe('https://service.test/data/upload/v1.wav');
+    expect(bars()[0].classes()).toContain('message__voice--playing');
+    expect(bars()[0].find('.message__unplayed').exists()).toBe(false);
+    expect(screen.service.requestsTo(chatApi.chatClick).map((r) => r.params.chat_id)).toEqual([1]);
+    await bars()[0].trigger('click');
+    expect(player.playing).toBeUndefined();
+    await bars()[1].trigger('click');
+    expect(player.playing).toBe('https://service.test/data/upload/v2.wav');
+    player.finish();
+    await screen.flush();
+    expect(bars().some((b) => b.classes().includes('message__voice--playing'))).toBe(false);
+    expect(screen.service.requestsTo(chatApi.chatClick)).toHaveLength(1);
+  });
+
+  it.each([
+    ['{"latitude":28.19,"longitude":112.97,"name":"五一广场","address":"芙蓉区"}', true],
+    ['{"latitude":0,"longitude":112.97}', false],
+    ['{"latitude":28.19,"longitude":-1}', false],
+    ['不是位置', false],
+  ])('a position %s opens the map: %s', async (text, opens) => {
+    const screen = await openChat(undefined, { messages: [msg({ type: '6', text })] });
+    await screen.wrapper.find('.message__position').trigger('click');
+    expect(screen.maps.opened).toHaveLength(opens ? 1 : 0);
+    if (!opens) expect(screen.prompts.toasts.at(-1)?.title).toBe('位置错误');
+  });
+
+  it("plays the own gift's animation and closes when it ends; a picture name that leads elsewhere loads nothing", async () => {
+    const screen = await openChat(undefined, {
+      messages: [
+        msg({ id: 1, from: meId, creby: meId, type: '1', text: 'g.png', remark: 'service.test/data/upload/g.svga' }),
+        msg({ id: 2, type: '1', text: '../secret.png' }),
+      ],
+    });
+    await screen.wrapper.findAll('.message__media')[0].trigger('click');
+    await screen.flush();
+    const animation = screen.animations.lastPlayer;
+    expect(animation.played).toEqual(['https://service.test/data/upload/g.svga']);
+    animation.finish();
+    await screen.flush();
+    expect(document.body.querySelector('.chat__gift')?.getAttribute('style') ?? 'display: none').toContain('display: none');
+    expect(screen.wrapper.findAll('.message__picture')[1].attributes('src')).toBe('');
+  });
+
+  it('tells a customer-service picture tap that there is no detail page', async () => {
+    const screen = await openChat(undefined, { you: { user_type: 1 } });
+    await screen.wrapper.find('.message--left .message__avatar').trigger('click');
+    expect(screen.prompts.toasts.at(-1)?.title).toBe('客服无详情');
+  });
+});
+
+describe('the action menu and multi-select', () => {
+  const own = (id: number, text: string, fields: Record<string, unknown> = {}) => msg({ id, from: meId, creby: meId, text, _credate: '14:05', ...fields });
+
+  it.each([
+    [{ code: '0', data: '' }, '删除成功', 0],
+    [{ code: 1, data: '不存在' }, '删除失败', 1],
+  ])('deletes one message after confirmation: %o', async (reply, toast, left) => {
+    const screen = await openChat(undefined, { messages: [own(1, '发错了')] });
+    screen.service.on(chatApi.chatDel, reply);
+    await bubbles(screen)[0].trigger('contextmenu');
+    await screen.wrapper.findAll('.chat__menu-card button')[2].trigger('click');
+    await screen.flush();
+    expect(screen.prompts.modals.at(-1)).toMatchObject({ title: '系统提示！', content: '确定删除消息' });
+    expect(screen.prompts.toasts.at(-1)?.title).toBe(toast);
+    expect(bubbles(screen)).toHaveLength(left);
+  });
+
+  it('recalls only an own message that may be recalled', async () => {
+    const screen = await openChat(undefined, { messages: [msg({ id: 1, text: '别人的' }), own(2, '我的')] });
+    screen.service.on(chatApi.chatBack, { code: '0', data: '' });
+    await bubbles(screen)[0].trigger('contextmenu');
+    await screen.wrapper.findAll('.chat__menu-card button')[1].trigger('click');
+    await screen.flush();
+    expect(screen.service.requestsTo(chatApi.chatBack)).toHaveLength(0);
+    expect(screen.wrapper.find('.chat__menu').exists()).toBe(true);
+    await screen.wrapper.find('.chat__menu').trigger('click');
+    await bubbles(screen)[1].trigger('contextmenu');
+    await screen.wrapper.findAll('.chat__menu-card button')[1].trigger('click');
+    await screen.flush();
+    expect(screen.prompts.toasts.at(-1)?.title).toBe('撤回成功');
+    expect(bubbles(screen).map((b) => b.text())).toEqual(['别人的']);
+  });
+
+  it('copies selected texts joined by CR LF, recalls several by their states, and selects all twice to none', async () => {
+    const screen = await openChat(undefined, { messages: [own(1, '一'), own(2, 'p.png', { type: '1' }), own(3, '二')] });
+    await bubbles(screen)[0].trigger('contextmenu');
+    await screen.wrapper.findAll('.chat__menu-card button')[3].trigger('click');
+    const checks = () => screen.wrapper.findAll('.message__check');
+    const bar = (label: string) => screen.wrapper.findAll('.chat__multi button').find((b) => b.text() === label)!;
+    await bar('复制').trigger('click');
+    expect(screen.prompts.toasts.at(-1)?.title).toBe('未选中');
+    await bar('全选').trigger('click');
+    expect(checks().every((c) => (c.element as HTMLInputElement).checked)).toBe(true);
+    await bar('全选').trigger('click');
+    expect(checks().some((c) => (c.element as HTMLInputElement).checked)).toBe(false);
+    await checks()[0].setValue(true);
+    await checks()[1].setValue(true);
+    await checks()[2].setValue(true);
+    await bar('复制').trigger('click');
+    await screen.flush();
+    expect(screen.system.clipboard).toBe('一\r\n二');
+
+    await bubbles(screen)[0].trigger('contextmenu');
+    await screen.wrapper.findAll('.chat__menu-card button')[3].trigger('click');
+    await checks()[0].setValue(true);
+    await checks()[2].setValue(true);
+    screen.service.on(chatApi.chatBackAll, { code: '0', data: { list: { 1: { state: '1' }, 3: { state: '0' } }, count: 1 } });
+    await bar('撤回').trigger('click');
+    await screen.flush();
+    expect(screen.service.requestsTo(chatApi.chatBackAll)[0].params.ids).toEqual([1, 3]);
+    expect(screen.prompts.toasts.at(-1)?.title).toBe('撤回成功:1');
+    expect(bubbles(screen).map((b) => b.text())).toEqual(['', '二']);
+    expect(screen.wrapper.find('.chat__multi').exists()).toBe(false);
+  });
+});
+
+describe('earlier messages', () => {
+  it('load at the top, say when there are none, and a failed load lets the next scroll try again', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openChat(undefined, { messages: [msg({ id: 50, text: '最新' })] });
+      const list = screen.wrapper.find('.chat__list');
+      const toTop = async () => {
+        (list.element as HTMLElement).scrollTop = 10;
+        await list.trigger('scroll');
+        (list.element as HTMLElement).scrollTop = 0;
+        await list.trigger('scroll');
+        await vi.advanceTimersByTimeAsync(100);
+        await screen.flush();
+      };
+      screen.service.fail(chatApi.chatUserPre);
+      await toTop();
+      expect(screen.service.requestsTo(chatApi.chatUserPre)).toHaveLength(1);
+      screen.service.on(chatApi.chatUserPre, { chat_list: [msg({ id: 48, text: '更早' }), msg({ id: 50, text: '重复' })] });
+      await toTop();
+      expect(screen.service.requestsTo(chatApi.chatUserPre).at(-1)?.params.first_id).toBe(50);
+      expect(bubbles(screen).map((b) => b.text())).toEqual(['更早', '最新']);
+      screen.service.on(chatApi.chatUserPre, { chat_list: [] });
+      await toTop();
+      expect(screen.wrapper.text()).toContain('没有更多了');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
