@@ -6,8 +6,10 @@ import { createCore } from '@/common/app';
 import { demoSandbox, serviceUrl, siteUrl } from '@/common/config';
 import { runLaunchDuties } from '@/common/launch';
 import { createBrowserPlatform } from '@/platform/browser';
+import { onFirstUse } from '@/platform/browser/lazyKit';
 import { pickerColumnsMend } from '@/platform/browser/vantAccessibility';
 import { createHashAddress, createNavigator, formatAddress, parseAddress } from '@/platform/navigator';
+import type { RouteDef } from '@/platform/navigator/types';
 import { installCore } from '@/shell/installCore';
 import { firstScreenDrawn } from '@/shell/launchImage';
 import App from './App.vue';
@@ -18,6 +20,14 @@ const agreementViewer = 'pages/login/editor';
 /** The agreement viewer on the service's web site, as the privacy prompt's links open it. */
 function agreementUrl(tag: string): string {
   return `${siteUrl()}/#${formatAddress(agreementViewer, { tag })}`;
+}
+
+// Popups' overlays get their names before a screen can draw one; the mend comes with the first
+// screen rather than in the entry, since it brings Vant's popup with it.
+const overlaysNamed = onFirstUse(() => import('@/platform/browser/overlayNames').then(({ nameClosingOverlays }) => nameClosingOverlays()));
+
+function withOverlayNames(screens: RouteDef[]): RouteDef[] {
+  return screens.map((route) => ({ ...route, load: () => Promise.all([overlaysNamed(), route.load()]).then(([, screen]) => screen) }));
 }
 
 async function start(): Promise<void> {
@@ -35,7 +45,7 @@ async function start(): Promise<void> {
     await platform.system.ensurePrivacyAccepted({ agreementUrl });
   }
 
-  const navigator = createNavigator(routes, { address });
+  const navigator = createNavigator(withOverlayNames(routes), { address });
   const core = createCore(platform, navigator);
   const app = createApp(App, { navigator });
   app.mixin(pickerColumnsMend);

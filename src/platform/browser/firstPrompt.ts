@@ -6,6 +6,15 @@ import { kitKeyPrefix } from './store.ts';
 
 export const privacyAcceptedKey = `${kitKeyPrefix}privacyAccepted`;
 
+/** Whether the prompt was accepted on this phone; storage that cannot be read counts as not. */
+export function privacyWasAccepted(storage: Storage): boolean {
+  try {
+    return storage.getItem(privacyAcceptedKey) === 'true';
+  } catch {
+    return false;
+  }
+}
+
 export type AgreementTag = 'user_agreement' | 'privacy_policy';
 
 /** A paragraph: texts and links to an agreement, in reading order. */

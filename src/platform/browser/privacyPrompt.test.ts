@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { MemoryStorage } from './memoryStorage';
 import { drawnPromptHtml, drawnPromptId, firstStartClass, launchScript } from './firstPrompt';
@@ -47,6 +47,9 @@ const secondPrompt = {
   paragraphs: ['进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。'],
   buttons: ['退出应用', '同意并继续'],
 };
+
+// The dialog's code comes on first use; fetched once here, so each step below is one flush.
+beforeAll(() => import('./dialog'));
 
 afterEach(async () => {
   for (const button of document.body.querySelectorAll<HTMLElement>('.van-dialog__confirm')) button.click();
