@@ -86,7 +86,7 @@ describe('pages/find/dynamicsDetail', () => {
         return { code: '0', data: dynamic({ zan_num: `reply ${asked}` }) };
       });
     });
-    await click(screen, '[aria-label="点赞"]');
+    await click(screen, '[aria-label^="点赞"]');
     await click(screen, '.dynamic__follow');
     await new Promise((resolve) => setTimeout(resolve, 100));
     await screen.flush();
@@ -101,10 +101,10 @@ describe('pages/find/dynamicsDetail', () => {
       service.on(api.detail, () => ({ code: '0', data: dynamic({ is_zan: liked, zan_num: 3 + liked }) }));
     });
     liked = 1;
-    await click(screen, '[aria-label="点赞"]');
+    await click(screen, '[aria-label^="点赞"]');
     expect(toastTexts(screen)).toEqual(['点赞成功']);
     expect(screen.service.requestsTo(api.detail)).toHaveLength(2);
-    expect(topScreen(screen).find('[aria-label="取消点赞"]').text()).toBe('4');
+    expect(topScreen(screen).find('[aria-label="取消点赞 4"]').text()).toBe('4');
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('pages/find/dynamicsDetail', () => {
   it('shows no comment bar and refuses the sheet where comments are off', async () => {
     const screen = await detailScreen({ is_allow: '1' });
     expect(topScreen(screen).find('.dynamic__bar').exists()).toBe(false);
-    await click(screen, '[aria-label="评论"]');
+    await click(screen, '[aria-label^="评论"]');
     expect(toastTexts(screen)).toEqual(['该用户不允许评论']);
     expect(screen.service.requestsTo(api.comments)).toHaveLength(0);
   });
@@ -137,7 +137,7 @@ describe('pages/find/dynamicsDetail', () => {
       service.on(api.comments, { code: '0', data: [] });
       service.on(api.comment, { code: '0', data: '', msg: '评论成功' });
     });
-    await click(screen, '[aria-label="评论"]');
+    await click(screen, '[aria-label^="评论"]');
     expect(screen.service.requestsTo(api.comments)[0].params).toMatchObject({ did: '9' });
     await topScreen(screen).find('.comments__input').setValue('真好');
     await topScreen(screen).find('.comments__bar').trigger('submit');
