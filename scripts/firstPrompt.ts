@@ -1,12 +1,13 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
-import { drawnPromptHtml, launchScript, launchScriptFile } from '../src/platform/browser/firstPrompt.ts';
+import { storeKeys } from '../src/common/storeKeys.ts';
+import { drawnPromptHtml, launchScript, launchScriptFile, type ScreenFiles } from '../src/platform/browser/firstPrompt.ts';
 
-/** The screens a start draws first: the home tab, and the sign-in landing screen it sends to. */
-const firstScreens = ['src/pages/love/love.vue', 'src/pages/login/login.vue'];
+/** The screen a start draws first: the home tab, or the sign-in landing screen without an identity. */
+const firstScreens = { signedIn: 'src/pages/love/love.vue', signedOut: 'src/pages/login/login.vue' };
 
-/** The first screens' chunks with what they import (the entry aside), and their styles. */
-function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; styles: string[] } {
+/** A screen's chunk with what it imports (the entry aside), and their styles. */
+function screenFiles(bundle: OutputBundle, screen: string): ScreenFiles {
   const files = new Set<string>();
   const styles = new Set<string>();
   const add = (fileName: string) => {
@@ -17,7 +18,7 @@ function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; styles: st
     chunk.imports.forEach(add);
   };
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type === 'chunk' && firstScreens.some((screen) => chunk.facadeModuleId?.endsWith(screen))) add(chunk.fileName);
+    if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(screen)) add(chunk.fileName);
   }
   return { scripts: [...files].map((file) => `./${file}`), styles: [...styles].map((file) => `./${file}`) };
 }
@@ -46,7 +47,15 @@ export function drawnFirstPrompt(): Plugin {
       // Last, once chunks that held only styles are gone from the bundle.
       order: 'post',
       handler(_options, bundle) {
-        this.emitFile({ type: 'asset', fileName: launchScriptFile, source: launchScript(firstScreenFiles(bundle)) });
+        this.emitFile({
+          type: 'asset',
+          fileName: launchScriptFile,
+          source: launchScript({
+            identityKey: storeKeys.openid.name,
+            signedIn: screenFiles(bundle, firstScreens.signedIn),
+            signedOut: screenFiles(bundle, firstScreens.signedOut),
+          }),
+        });
       },
     },
   };

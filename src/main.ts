@@ -1,10 +1,12 @@
 // Start-up, in this order: the launch image (from index.html) and the privacy prompt (first start),
 // the core and the app root, the launch duties, then the first screen — the one the address names
-// after a reload, else the home tab — which the launch image uncovers once it has drawn.
+// after a reload, else the home tab, or sign-in for someone without an identity — which the launch
+// image uncovers once it has drawn.
 import { createApp } from 'vue';
 import { createCore } from '@/common/app';
 import { demoSandbox, serviceUrl, siteUrl } from '@/common/config';
 import { runLaunchDuties } from '@/common/launch';
+import { loginPage, storedIdentity } from '@/common/user';
 import { createBrowserPlatform } from '@/platform/browser';
 import { onFirstUse } from '@/platform/browser/lazyKit';
 import { pickerColumnsMend } from '@/platform/browser/vantAccessibility';
@@ -53,7 +55,9 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   runLaunchDuties(core);
-  navigator.start();
+  // The home tab would only send someone without an identity on to sign in: they start there,
+  // without the home tab's code.
+  navigator.start(storedIdentity(platform.store) === undefined ? loginPage : undefined);
   await firstScreenDrawn(navigator);
   document.getElementById('launch')?.remove();
   // Off the first screen's path: the worker and its precaching start once the screen is up.

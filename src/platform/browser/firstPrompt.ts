@@ -75,15 +75,29 @@ export function drawnPromptHtml(): string {
   );
 }
 
+/** A screen's chunks and styles, as the page's own addresses. */
+export interface ScreenFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+export interface FirstScreens {
+  /** The store key of the signed-in identity; the first screen depends on it. */
+  identityKey: string;
+  signedIn: ScreenFiles;
+  signedOut: ScreenFiles;
+}
+
 /**
  * Runs first, from the page's head: marks a first start, so the drawn prompt shows, unless the
  * prompt was accepted before or the page is the agreement viewer (which must be readable before
  * anyone has agreed), and keeps an answer given before the kit takes the prompt over. On a start
- * the service worker serves, it also asks at once for the first
- * screens' files, which then need not wait for the entry; on a first start they would only
- * crowd the network ahead of it. A file of its own: the page's policy runs no inline script.
+ * the service worker serves, it also asks at once for the first screen's files (the home tab, or
+ * sign-in without an identity), which then need not wait for the entry; on a first start they
+ * would only crowd the network ahead of it. A file of its own: the page's policy runs no inline
+ * script.
  */
-export function launchScript(firstScreenFiles: { scripts: string[]; styles: string[] }): string {
+export function launchScript(first: FirstScreens): string {
   return `(function () {
   var accepted = false;
   try { accepted = localStorage.getItem(${JSON.stringify(privacyAcceptedKey)}) === 'true'; } catch (e) {}
@@ -106,8 +120,11 @@ export function launchScript(firstScreenFiles: { scripts: string[]; styles: stri
       document.head.appendChild(link);
     };
   };
-  ${JSON.stringify(firstScreenFiles.scripts)}.forEach(ask('modulepreload'));
-  ${JSON.stringify(firstScreenFiles.styles)}.forEach(ask('preload', 'style'));
+  var identity = null;
+  try { identity = JSON.parse(localStorage.getItem(${JSON.stringify(first.identityKey)})); } catch (e) {}
+  var files = typeof identity === 'string' && identity !== '' ? ${JSON.stringify(first.signedIn)} : ${JSON.stringify(first.signedOut)};
+  files.scripts.forEach(ask('modulepreload'));
+  files.styles.forEach(ask('preload', 'style'));
 })();
 `;
 }

@@ -115,6 +115,50 @@ describe('privacy prompt', () => {
   });
 });
 
+const noScreenFiles = { identityKey: 'openid', signedIn: { scripts: [], styles: [] }, signedOut: { scripts: [], styles: [] } };
+
+describe('the first screen asked for by the launch script', () => {
+  const screens = {
+    identityKey: 'openid',
+    signedIn: { scripts: ['./love.js', './cards.js'], styles: ['./love.css'] },
+    signedOut: { scripts: ['./login.js'], styles: ['./login.css'] },
+  };
+
+  /** The files the script asks for on a start with this store and, or without, a controlling worker. */
+  function askedFor(storage: Storage, controlled: boolean): string[] {
+    document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]').forEach((link) => link.remove());
+    vi.stubGlobal('localStorage', storage);
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: controlled ? {} : null } });
+    try {
+      window.eval(launchScript(screens));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
+      (link) => `${link.rel} ${link.getAttribute('href')}`,
+    );
+  }
+
+  it.each([
+    { openid: '"o-1"', asked: ['modulepreload ./love.js', 'modulepreload ./cards.js', 'preload ./love.css'] },
+    { openid: null, asked: ['modulepreload ./login.js', 'preload ./login.css'] },
+    // Left by a sign-out, or by something else than the store: no identity.
+    { openid: '""', asked: ['modulepreload ./login.js', 'preload ./login.css'] },
+    { openid: 'not json', asked: ['modulepreload ./login.js', 'preload ./login.css'] },
+  ])('with the identity $openid stored: $asked', ({ openid, asked }) => {
+    const storage = new MemoryStorage();
+    storage.setItem(privacyAcceptedKey, 'true');
+    if (openid !== null) storage.setItem('openid', openid);
+    expect(askedFor(storage, true)).toEqual(asked);
+  });
+
+  it('asks for nothing on a start the network serves: the entry comes first there', () => {
+    const storage = new MemoryStorage();
+    storage.setItem('openid', '"o-1"');
+    expect(askedFor(storage, false)).toEqual([]);
+  });
+});
+
 describe('the prompt the page draws before the code arrives', () => {
   /** The page as index.html leaves it, the launch script having run with this store and address. */
   function drawnPage(storage: Storage, hash = '') {
@@ -123,7 +167,7 @@ describe('the prompt the page draws before the code arrives', () => {
     document.body.insertAdjacentHTML('afterbegin', drawnPromptHtml());
     vi.stubGlobal('localStorage', storage);
     history.replaceState(null, '', `/${hash}`);
-    window.eval(launchScript({ scripts: [], styles: [] }));
+    window.eval(launchScript(noScreenFiles));
     vi.unstubAllGlobals();
   }
 
