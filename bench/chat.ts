@@ -9,22 +9,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { buildServer } from '../server/src/app';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
 import { findUserByPhone, startSession } from '../server/src/domain/accounts';
 import { addMessage } from '../server/src/domain/chat';
+import { median, signedInPhone, type Phone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = 5;
 const goals = { openRatio: 1.5, mergeMs: 8, taskMs: 50, domNodes: 1500, frameMs: 50, earlier: 1000, cycles: 20 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function startService(dir: string) {
   const app = buildServer({ dbFile: join(dir, 'tanyu.db'), dataDir: dir, staticDir: join(root, 'dist'), logger: false });
@@ -101,21 +96,8 @@ fetch('/api/chat/chat_user_next', { method: 'POST', headers: { 'content-type': '
 </script></body></html>`;
 }
 
-async function phone(browser: Browser, base: string, openid: string, init: string[]): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(`(() => {
-    if (location.hash.includes('pages/')) {
-      localStorage.setItem('openid', JSON.stringify(${JSON.stringify(openid)}));
-      localStorage.setItem('did', JSON.stringify('bench-chat'));
-      localStorage.setItem('kit:privacyAccepted', 'true');
-    }
-  })();`);
-  await context.addInitScript('window.__name = (f) => f');
-  for (const script of init) await context.addInitScript(script);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp };
+function phone(browser: Browser, base: string, openid: string, init: string[]): Promise<Phone> {
+  return signedInPhone(browser, base, openid, { did: 'bench-chat', init });
 }
 
 async function openToLast(browser: Browser, base: string, openid: string, path: string, lastText: string, other: number): Promise<number> {

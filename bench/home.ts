@@ -8,12 +8,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { buildServer } from '../server/src/app';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
 import { findUserByPhone, insertPerson, startSession } from '../server/src/domain/accounts';
 import { DAY } from '../server/src/domain/time';
+import { median, signedInPhone, type Phone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const women = 2100;
@@ -24,12 +25,6 @@ const changsha = { latitude: 28.2282, longitude: 112.9388 };
 const goals = { coldRatio: 1.3, frameMs: 50, domNodes: 1500, heapMb: 10, mergeMs: 4 };
 // DevTools' "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up (at 90 % throughput).
 const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function startServiceWithWomen(dir: string) {
   const app = buildServer({ dbFile: join(dir, 'tanyu.db'), dataDir: dir, staticDir: join(root, 'dist'), logger: false });
@@ -104,33 +99,17 @@ navigator.geolocation.getCurrentPosition(async ({ coords }) => {
 </script></body></html>`;
 }
 
-async function phone(browser: Browser, base: string, openid: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 412, height: 823 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: changsha,
-    permissions: ['geolocation'],
+async function phone(browser: Browser, base: string, openid: string): Promise<Phone> {
+  const phone = await signedInPhone(browser, base, openid, {
+    did: 'bench-home',
+    storage: { getLocation: true },
+    init: [firstCardWatch],
+    options: { geolocation: changsha, permissions: ['geolocation'] },
   });
-  await context.addInitScript(`(() => {
-    const set = (key, value) => localStorage.setItem(key, JSON.stringify(value));
-    if (location.hash.includes('pages/')) {
-      set('openid', ${JSON.stringify(openid)}); set('did', 'bench-home'); set('getLocation', true);
-      localStorage.setItem('kit:privacyAccepted', 'true');
-    }
-  })();`);
-  await context.addInitScript(firstCardWatch);
-  // Functions handed to page.evaluate by tsx-compiled code call a `__name` helper the page lacks.
-  await context.addInitScript('window.__name = (f) => f');
-  await context.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: floorPage(openid) }));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', slow4g);
-  return { context, page, cdp };
+  await phone.context.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: floorPage(openid) }));
+  await phone.cdp.send('Network.enable');
+  await phone.cdp.send('Network.emulateNetworkConditions', slow4g);
+  return phone;
 }
 
 async function coldStart(browser: Browser, base: string, openid: string, path: string): Promise<number> {

@@ -13,17 +13,12 @@ import { buildServer } from '../server/src/app';
 import { findUserByPhone, startSession } from '../server/src/domain/accounts';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
 import { adaptAreaList, allCities } from '../src/common/regions';
+import { median, signedInPhone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = 5;
 const goals = { ratio: 1.5, frameMs: 50, domNodes: 2500 };
 const cities = allCities(adaptAreaList(areaList)).map((city) => city.name);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 // Frame times from the moment `__frames.start()` is called until `__frames.stop()`.
 const frameWatch = `window.__frames = (() => {
@@ -80,19 +75,8 @@ async function timed(page: Page, act: () => Promise<void>, done: string): Promis
 }
 
 async function phone(browser: Browser, base: string, openid: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(`(() => {
-    if (!location.hash.includes('pages/')) return;
-    localStorage.setItem('openid', ${JSON.stringify(JSON.stringify(openid))});
-    localStorage.setItem('did', '"bench-profile"');
-    localStorage.setItem('kit:privacyAccepted', 'true');
-  })();`);
-  await context.addInitScript(frameWatch);
-  await context.addInitScript('window.__name = (f) => f');
+  const { context, page } = await signedInPhone(browser, base, openid, { did: 'bench-profile', init: [frameWatch] });
   await context.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: floorPage() }));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
 

@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
+import { median } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = 5;
@@ -155,11 +156,6 @@ async function floorRun(browser: Browser, url: string, sent: ReturnType<typeof r
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;

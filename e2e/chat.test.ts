@@ -115,14 +115,34 @@ describe('the chat', () => {
 
     const gift = await scrollTo(page, page.locator('.message--right .message__bubble--type1 .message__media'));
     await gift.click();
-    await page.locator('.chat__gift-stage canvas').waitFor({ timeout: 5000 });
+    await page.locator('.gift-animation__stage canvas').waitFor({ timeout: 5000 });
     await shot(page, '5-gift');
-    await page.locator('.chat__gift').waitFor({ state: 'hidden', timeout: 10000 });
+    await page.locator('.gift-animation').waitFor({ state: 'hidden', timeout: 10000 });
 
     const video = await scrollTo(page, page.locator('.message__video'));
     await video.click();
     await arrivesAt(page, 'pages/message/video');
-    expect(screenOf(page).query.get('url')).toMatch(/\/data\/upload\/seed-video-1\.webm$/);
+    expect(screenOf(page).query.get('url')).toMatch(/\/data\/upload\/seed-video-1\.mp4$/);
+    const player = page.locator('.video__player');
+    const playback = await player.evaluate(async (el: HTMLVideoElement) => {
+      el.muted = true;
+      await el.play();
+      const started = el.currentTime;
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [el.videoWidth, el.videoHeight];
+      const context = canvas.getContext('2d')!;
+      context.drawImage(el, 0, 0);
+      const pixel = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
+      return { started, now: el.currentTime, size: [el.videoWidth, el.videoHeight], sky: pixel(4, 4), ground: pixel(4, el.videoHeight - 4) };
+    });
+    expect(playback.now).toBeGreaterThan(playback.started + 0.3);
+    expect(playback.size).toEqual([176, 144]);
+    // The decoded picture, not a blank one: the clip's sky above and meadow below.
+    const near = (rgb: number[], expected: number[]) => rgb.every((value, i) => Math.abs(value - expected[i]) <= 8);
+    expect(near(playback.sky, [120, 180, 235]), `sky ${playback.sky}`).toBe(true);
+    expect(near(playback.ground, [90, 160, 80]), `ground ${playback.ground}`).toBe(true);
+    expect(await page.locator('.video__failed').count()).toBe(0);
     await shot(page, '6-video');
   });
 

@@ -63,10 +63,28 @@ describe('sending', () => {
     expect((await service.post('api/chat/chat_send', { openid: man, user_id: stranger, text: '你好' })).body.code).toBe('0');
     block(db, stranger, demo2, service.clock.now);
     expect((await service.post('api/chat/chat_send', { openid: woman, user_id: stranger, text: '你好' })).body).toEqual({ code: -1, data: '对方已将你拉黑' });
-    expect((await service.post('api/user/is_friend', { openid: man, user_id: demo2 })).body.code).toBe('0');
-    expect((await service.post('api/user/is_friend', { openid: man, user_id: stranger })).body.code).toBe(1);
-    befriend(db, demo1, stranger, service.clock.now);
-    expect((await service.post('api/user/is_friend', { openid: man, user_id: stranger })).body.code).toBe('0');
+  });
+
+  // "立即私聊" and the chat's first question both go to is_friend: a member who is no friend may
+  // still write, so it must answer the writing rule, not friendship alone.
+  it('answers is_friend and add_float_plus by the same writing rule', async () => {
+    const service = startService();
+    const { man, woman } = await both(service);
+    const db = service.app.service.db;
+    const answers = async (openid: string, to: number) =>
+      Promise.all(['api/user/is_friend', 'api/chat_contact/add_float_plus'].map(async (path) => (await service.post(path, { openid, user_id: to })).body.code));
+    const cases: [string, () => void, string, number, unknown][] = [
+      ['a friend', () => {}, man, demo2, '0'],
+      ['a member to a stranger', () => {}, woman, stranger, '0'],
+      ['a non-member to a stranger', () => {}, man, stranger, 1],
+      ['a non-member with the chat unlocked', () => unlockChat(db, demo1, stranger, service.clock.now), man, stranger, '0'],
+      ['a member the stranger blocks', () => block(db, stranger, demo2, service.clock.now), woman, stranger, 1],
+      ['oneself', () => {}, man, demo1, 1],
+    ];
+    for (const [name, arrange, openid, to, code] of cases) {
+      arrange();
+      expect(await answers(openid, to), name).toEqual([code, code]);
+    }
   });
 });
 

@@ -85,6 +85,12 @@ describe('the virtual list', () => {
     expect(drawn()).not.toContain('row 1');
   });
 
+  it('with fixedSize keeps every row at its estimate, whatever a drawn row measures', async () => {
+    const { box } = mountList(rowsOf(1, 200, 120), { fixedSize: true });
+    await settle();
+    expect(totalHeight(box())).toBe(200 * 40);
+  });
+
   it('scrolls to a row and to the end on request', async () => {
     const { list, box } = mountList(rowsOf(1, 1000));
     await settle();

@@ -15,7 +15,7 @@ import {
   sendText,
 } from '../domain/chat';
 import { autoReply } from '../domain/chatReplies';
-import { areFriends, friendIds, mayWrite } from '../domain/relations';
+import { friendIds, mayWrite } from '../domain/relations';
 import { type Params } from '../http/params';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
@@ -117,16 +117,15 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     signedIn('api/chat_contact/list_group', ({ user, ctx }) => ({ code: '0', list_count_is: friendIds(ctx.db, user.id).length })),
 
-    signedIn('api/chat_contact/add_float_plus', ({ user, params, ctx }) => {
-      const verdict = mayWrite(ctx.db, user, otherPerson(ctx, params, user.id), ctx.now());
-      if (!verdict.allowed) throw new Refusal(verdict.reason);
-      return ok();
-    }),
-
-    signedIn('api/user/is_friend', ({ user, params, ctx }) => {
-      if (!areFriends(ctx.db, user.id, otherPerson(ctx, params, user.id))) throw new Refusal('你们还不是好友');
-      return ok();
-    }),
+    // Both ask whether the user may write now (friends, members, unlocked chats alike), so that
+    // a member who is no friend is not offered membership.
+    ...['api/chat_contact/add_float_plus', 'api/user/is_friend'].map((path) =>
+      signedIn(path, ({ user, params, ctx }) => {
+        const verdict = mayWrite(ctx.db, user, otherPerson(ctx, params, user.id), ctx.now());
+        if (!verdict.allowed) throw new Refusal(verdict.reason);
+        return ok();
+      }),
+    ),
 
     signedIn('api/text_emoji/all', ({ ctx }) => emojiGroups(ctx.db)),
 

@@ -107,21 +107,30 @@ describe('refreshedCards', () => {
   }
 
   it('copies onto the card of the same person, wherever the order put them', () => {
-    const { cards, positions } = shown(person({ user_id: 1, nickname: '甲' }), person({ user_id: 2, nickname: '乙' }));
+    const { cards, positions } = shown(person({ user_id: 1, nickname: '甲', is_online: 1 }), person({ user_id: 2, nickname: '乙', is_online: 0 }));
     // The refreshed order differs: by position, 乙's mark would land on 甲.
     const updates = refreshedCards(cards, positions, [{ user_id: 2, is_online: 1 }, { user_id: 1, is_online: 0 }], address);
-    expect(updates.map(({ at, card }) => [at, card.nickname, card.online])).toEqual([
-      [1, '乙', true],
-      [0, '甲', false],
+    expect(updates.map(({ at, changes }) => [at, changes.online])).toEqual([
+      [1, true],
+      [0, false],
     ]);
     expect(cards[1].online).toBe(false);
+  });
+
+  it('gives only the fields that changed, and nothing for a card the refresh repeats', () => {
+    const album = 'https://service.test/a.png,https://service.test/b.png';
+    const { cards, positions } = shown(person({ user_id: 1, is_online: 0, company_imgs: album, distance: '800m' }), person({ user_id: 2, is_online: 1 }));
+    const updates = refreshedCards(cards, positions, [{ user_id: 1, is_online: 1, company_imgs: album, distance: '900m' }, { user_id: 2, is_online: 1 }], address);
+    expect(updates.map(({ at, changes }) => [at, Object.keys(changes).sort()])).toEqual([[0, ['distance', 'entry', 'online']]]);
+    expect(updates[0].changes).toMatchObject({ online: true, distance: '900m' });
   });
 
   it('keeps fields the refresh does not carry, and leaves people it does not know alone', () => {
     const { cards, positions } = shown(person({ user_id: 1, distance: '800m', is_online: 0 }));
     const updates = refreshedCards(cards, positions, [{ user_id: 1, is_online: 1 }, { user_id: 99, is_online: 1 }, 'x'], address);
     expect(updates).toHaveLength(1);
-    expect(updates[0].card).toMatchObject({ online: true, distance: '800m' });
+    expect({ ...cards[0], ...updates[0].changes }).toMatchObject({ online: true, distance: '800m' });
+    expect(updates[0].changes.entry).toMatchObject({ distance: '800m', is_online: 1 });
   });
 
   it.each([['no list', { data: [] }], ['an empty list', []]])('changes nothing for %s', (_, fetched) => {

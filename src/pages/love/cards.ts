@@ -86,23 +86,40 @@ export function peoplePageOf(reply: unknown, seen: Set<string>): unknown {
   return { ...reply.data, data: fresh };
 }
 
+/** Shown fields equal in value, arrays by their items, so an unchanged card is not redrawn. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, i) => item === b[i]);
+  return a === b;
+}
+
 /**
  * What an online refresh changes in the cards shown: each fetched entry's fields copied onto the
- * card of the same person only, wherever that card now sits. People not shown are left out.
+ * card of the same person only, wherever that card now sits. People not shown, and entries that
+ * repeat what their card holds, are left out. Only the fields whose values differ are given (and
+ * the card's own entry copy, which nothing draws), so assigning them redraws just the cards whose
+ * marks moved.
  */
 export function refreshedCards(
   cards: readonly Card[],
   positions: ReadonlyMap<string, number>,
   fetched: unknown,
   address: CheckAddress,
-): { at: number; card: Card }[] {
+): { at: number; changes: Partial<Card> }[] {
   if (!Array.isArray(fetched)) return [];
-  const updates: { at: number; card: Card }[] = [];
+  const updates: { at: number; changes: Partial<Card> }[] = [];
   for (const entry of fetched) {
     const key = personKey(entry);
     const at = key === undefined ? undefined : positions.get(key);
     if (at === undefined || key === undefined || cards[at] === undefined) continue;
-    updates.push({ at, card: toCard({ ...cards[at].entry, ...(entry as PersonEntry) }, key, address) });
+    const current = cards[at];
+    // Most of a refresh repeats what the card already holds: those entries cost no card at all.
+    if (Object.entries(entry as PersonEntry).every(([field, value]) => current.entry[field] === value)) continue;
+    const next = toCard({ ...current.entry, ...(entry as PersonEntry) }, key, address);
+    const changes: Partial<Card> = { entry: next.entry };
+    for (const field of Object.keys(next) as (keyof Card)[]) {
+      if (field !== 'entry' && !sameValue(current[field], next[field])) Object.assign(changes, { [field]: next[field] });
+    }
+    updates.push({ at, changes });
   }
   return updates;
 }

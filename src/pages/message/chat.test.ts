@@ -155,9 +155,10 @@ describe('taps on messages', () => {
     await screen.flush();
     const animation = screen.animations.lastPlayer;
     expect(animation.played).toEqual(['https://service.test/data/upload/g.svga']);
+    expect(document.body.querySelector('.gift-animation')?.getAttribute('style')).not.toContain('display: none');
     animation.finish();
     await screen.flush();
-    expect(document.body.querySelector('.chat__gift')?.getAttribute('style') ?? 'display: none').toContain('display: none');
+    expect(document.body.querySelector('.gift-animation')?.getAttribute('style') ?? 'display: none').toContain('display: none');
     expect(screen.wrapper.findAll('.message__picture')[1].attributes('src')).toBe('');
   });
 

@@ -8,14 +8,15 @@ import { DAY, MINUTE } from '../../domain/time';
 import { stmt } from '../statements';
 import { heartPicture, giftAnimation } from './svga';
 import { landscapeFile } from './town';
+import { videoClip, videoClipCover } from './mp4';
 import { voiceClip } from './wav';
 
 export type SeedFile = { name: string; make: () => Buffer };
 
 export const giftFiles = (n: number) => ({ picture: `seed-chat-gift-${n}.png`, animation: `seed-chat-gift-${n}.svga` });
 export const voiceFile = (n: number) => `seed-voice-${n}.wav`;
-export const videoFile = 'seed-video-1.webm';
-export const videoCover = landscapeFile(4);
+export const videoFile = 'seed-video-1.mp4';
+export const videoCover = 'seed-video-1.png';
 export const longConversationLength = 10_000;
 
 const emojiGroups = [
@@ -41,6 +42,8 @@ export function chatFiles(): SeedFile[] {
       { name: giftFiles(n).picture, make: () => heartPicture(200, n === 1 ? 345 : 40) },
       { name: giftFiles(n).animation, make: () => giftAnimation(n === 1 ? 345 : 40) },
     ]),
+    { name: videoFile, make: videoClip },
+    { name: videoCover, make: videoClipCover },
   ];
 }
 
