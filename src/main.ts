@@ -9,6 +9,7 @@ import { runLaunchDuties } from '@/common/launch';
 import { loginPage, storedIdentity } from '@/common/user';
 import { createBrowserPlatform } from '@/platform/browser';
 import { onFirstUse } from '@/platform/browser/lazyKit';
+import { drawnLandingId } from '@/platform/browser/firstPrompt';
 import { pickerColumnsMend } from '@/platform/browser/vantAccessibility';
 import { createHashAddress, createNavigator, formatAddress, parseAddress } from '@/platform/navigator';
 import type { RouteDef } from '@/platform/navigator/types';
@@ -60,6 +61,7 @@ async function start(): Promise<void> {
   navigator.start(storedIdentity(platform.store) === undefined ? loginPage : undefined);
   await firstScreenDrawn(navigator);
   document.getElementById('launch')?.remove();
+  document.getElementById(drawnLandingId)?.remove();
   // Off the first screen's path: the worker and its precaching start once the screen is up.
   if (import.meta.env.PROD && 'serviceWorker' in window.navigator) {
     void import('@/shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker());

@@ -49,6 +49,9 @@ export const secondPrompt = {
 
 /** Where the drawn prompt sits in index.html, and the class of the page that shows it. */
 export const drawnPromptId = 'first-prompt';
+/** The sign-in landing screen index.html draws for someone signed out (see scripts/drawnLanding.ts). */
+export const drawnLandingId = 'first-landing';
+export const signedOutStartClass = 'signed-out-start';
 export const firstStartClass = 'first-start';
 export const launchScriptFile = 'launch.js';
 
@@ -86,6 +89,8 @@ export interface FirstScreens {
   identityKey: string;
   signedIn: ScreenFiles;
   signedOut: ScreenFiles;
+  /** The entry's own styles, which the drawn landing screen needs as much as the screen's. */
+  entryStyles: string[];
 }
 
 /**
@@ -94,8 +99,9 @@ export interface FirstScreens {
  * anyone has agreed), and keeps an answer given before the kit takes the prompt over. On a start
  * the service worker serves, it also asks at once for the first screen's files (the home tab, or
  * sign-in without an identity), which then need not wait for the entry; on a first start they
- * would only crowd the network ahead of it. A file of its own: the page's policy runs no inline
- * script.
+ * would only crowd the network ahead of it. Someone signed out who opens the application itself
+ * sees the drawn landing screen at once, its styles holding back the first paint rather than
+ * letting an unstyled copy show. A file of its own: the page's policy runs no inline script.
  */
 export function launchScript(first: FirstScreens): string {
   return `(function () {
@@ -115,6 +121,7 @@ export function launchScript(first: FirstScreens): string {
       var link = document.createElement('link');
       link.rel = rel;
       if (as) link.as = as;
+      if (rel === 'stylesheet') link.setAttribute('blocking', 'render');
       link.crossOrigin = '';
       link.href = href;
       document.head.appendChild(link);
@@ -122,9 +129,17 @@ export function launchScript(first: FirstScreens): string {
   };
   var identity = null;
   try { identity = JSON.parse(localStorage.getItem(${JSON.stringify(first.identityKey)})); } catch (e) {}
-  var files = typeof identity === 'string' && identity !== '' ? ${JSON.stringify(first.signedIn)} : ${JSON.stringify(first.signedOut)};
+  var signedOut = !(typeof identity === 'string' && identity !== '');
+  var files = signedOut ? ${JSON.stringify(first.signedOut)} : ${JSON.stringify(first.signedIn)};
   files.scripts.forEach(ask('modulepreload'));
-  files.styles.forEach(ask('preload', 'style'));
+  var opened = location.hash.split('?')[0];
+  var landing = accepted && signedOut && ['', '#', '#/', '#/pages/login/login'].indexOf(opened) >= 0;
+  if (!landing) {
+    files.styles.forEach(ask('preload', 'style'));
+    return;
+  }
+  document.documentElement.classList.add(${JSON.stringify(signedOutStartClass)});
+  ${JSON.stringify(first.entryStyles)}.concat(files.styles).forEach(ask('stylesheet'));
 })();
 `;
 }

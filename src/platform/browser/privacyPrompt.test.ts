@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { MemoryStorage } from './memoryStorage';
-import { drawnPromptHtml, drawnPromptId, firstStartClass, launchScript } from './firstPrompt';
+import { drawnPromptHtml, drawnPromptId, firstStartClass, launchScript, signedOutStartClass } from './firstPrompt';
 import { ensurePrivacyAccepted, privacyAcceptedKey } from './privacyPrompt';
 
 const agreementUrl = (tag: string) => `http://site/#/pages/login/editor?tag=${tag}`;
@@ -115,29 +115,62 @@ describe('privacy prompt', () => {
   });
 });
 
-const noScreenFiles = { identityKey: 'openid', signedIn: { scripts: [], styles: [] }, signedOut: { scripts: [], styles: [] } };
+const noScreenFiles = { identityKey: 'openid', signedIn: { scripts: [], styles: [] }, signedOut: { scripts: [], styles: [] }, entryStyles: [] };
 
 describe('the first screen asked for by the launch script', () => {
   const screens = {
     identityKey: 'openid',
     signedIn: { scripts: ['./love.js', './cards.js'], styles: ['./love.css'] },
     signedOut: { scripts: ['./login.js'], styles: ['./login.css'] },
+    entryStyles: ['./index.css'],
   };
-
   /** The files the script asks for on a start with this store and, or without, a controlling worker. */
-  function askedFor(storage: Storage, controlled: boolean): string[] {
-    document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]').forEach((link) => link.remove());
+  function askedFor(storage: Storage, controlled: boolean, hash = ''): string[] {
+    document.documentElement.classList.remove(signedOutStartClass);
+    history.replaceState(null, '', `/${hash}`);
+    // Kept out of the page: the test's document fetches nothing.
+    const added: HTMLLinkElement[] = [];
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => (added.push(node as HTMLLinkElement), node));
     vi.stubGlobal('localStorage', storage);
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: controlled ? {} : null } });
     try {
       window.eval(launchScript(screens));
     } finally {
       vi.unstubAllGlobals();
+      append.mockRestore();
     }
-    return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
-      (link) => `${link.rel} ${link.getAttribute('href')}`,
-    );
+    return added.map((link) => `${link.rel} ${link.getAttribute('href')}${link.getAttribute('blocking') === 'render' ? ' before the first paint' : ''}`);
   }
+
+  const accepted = (openid?: string) => {
+    const storage = new MemoryStorage();
+    storage.setItem(privacyAcceptedKey, 'true');
+    if (openid !== undefined) storage.setItem('openid', openid);
+    return storage;
+  };
+  const drawsLanding = () => document.documentElement.classList.contains(signedOutStartClass);
+
+  it.each(['', '#/', '#/pages/login/login', '#/pages/login/login?from=out'])(
+    'draws the landing screen for someone signed out opening "%s", with its styles before the first paint',
+    (hash) => {
+      expect(askedFor(accepted(), true, hash)).toEqual([
+        'modulepreload ./login.js',
+        'stylesheet ./index.css before the first paint',
+        'stylesheet ./login.css before the first paint',
+      ]);
+      expect(drawsLanding()).toBe(true);
+    },
+  );
+
+  it.each([
+    { case: 'a signed-in start', storage: () => accepted('"o-1"'), hash: '' },
+    { case: 'another screen named by the address', storage: () => accepted(), hash: '#/pages/me/me' },
+    // The prompt comes first; the landing screen follows its answer.
+    { case: 'a first start', storage: () => new MemoryStorage(), hash: '' },
+  ])('draws no landing screen on $case', ({ storage, hash }) => {
+    askedFor(storage(), true, hash);
+    expect(drawsLanding()).toBe(false);
+  });
 
   it.each([
     { openid: '"o-1"', asked: ['modulepreload ./love.js', 'modulepreload ./cards.js', 'preload ./love.css'] },
@@ -147,15 +180,13 @@ describe('the first screen asked for by the launch script', () => {
     { openid: 'not json', asked: ['modulepreload ./login.js', 'preload ./login.css'] },
   ])('with the identity $openid stored: $asked', ({ openid, asked }) => {
     const storage = new MemoryStorage();
-    storage.setItem(privacyAcceptedKey, 'true');
     if (openid !== null) storage.setItem('openid', openid);
     expect(askedFor(storage, true)).toEqual(asked);
   });
 
   it('asks for nothing on a start the network serves: the entry comes first there', () => {
-    const storage = new MemoryStorage();
-    storage.setItem('openid', '"o-1"');
-    expect(askedFor(storage, false)).toEqual([]);
+    expect(askedFor(accepted(), false)).toEqual([]);
+    expect(drawsLanding()).toBe(false);
   });
 });
 
