@@ -39,7 +39,8 @@ function worldWallToPictures(page: Page): Promise<number> {
     const start = performance.now();
     tab.click();
     for (;;) {
-      const img = document.querySelector<HTMLImageElement>('.dynamic-card__picture img');
+      // The wall's own pane, once shown (it may have been drawn out of sight beforehand).
+      const img = document.querySelector<HTMLImageElement>('.find__list:not(.find__list--away) .dynamic-card__picture img');
       if (img && img.complete && img.naturalWidth > 0) break;
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -93,7 +94,7 @@ function handMadeToPictures(page: Page, openid: string): Promise<number> {
 function scrollThrough(page: Page): Promise<{ frames: number; longestFrame: number; nodes: number; pictures: number; cards: number }> {
   return page.evaluate(async () => {
     const screen = document.querySelector('.screen[data-route="pages/find/find"]')!;
-    const list = screen.querySelector<HTMLElement>('.virtual-list')!;
+    const list = screen.querySelector<HTMLElement>('.find__list:not(.find__list--away) .virtual-list')!;
     let longest = 0;
     let frames = 0;
     let nodes = 0;

@@ -1,7 +1,8 @@
 // The places sheet of profile editing at phone size in Chromium with a 4× slower CPU: opening it
-// (every city of the region table as a check box) and searching "州", beside a hand-written page
-// that builds and filters the same boxes. Prints the medians of 5 runs, the longest frame of each
-// step and the DOM nodes of the open sheet. Run with `npm run bench:profile`.
+// (every city of the region table as a check box, drawn as far as in view) and searching "州",
+// beside a hand-written page that builds and filters all the same boxes. Prints the medians of 5
+// runs, the longest frame of each step and the DOM nodes of the open sheet. Run with
+// `npm run bench:profile`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,7 +81,9 @@ async function phone(browser: Browser, base: string, openid: string): Promise<Pa
   return page;
 }
 
-const shownInSheet = `[...document.querySelectorAll('[data-sheet="places"] .place')]`;
+// The sheet draws only the rows in view: it is ready once its first rows are the list's first.
+const shownInSheet = `[...document.querySelectorAll('[data-sheet="places"] .place')].map((row) => row.textContent.trim())`;
+const startsWith = (names: string[]) => `((shown) => shown.length >= ${Math.min(8, names.length)} && ${JSON.stringify(names.slice(0, 8))}.every((name, i) => shown[i] === name))(${shownInSheet})`;
 
 async function appRun(browser: Browser, base: string, openid: string): Promise<{ open: Step; search: Step; nodes: number }> {
   const page = await phone(browser, base, openid);
@@ -89,10 +92,9 @@ async function appRun(browser: Browser, base: string, openid: string): Promise<{
   await row.waitFor();
   // The region table is loaded with the screen; wait until the sheet would have all of it.
   await page.waitForTimeout(1500);
-  const open = await timed(page, () => row.click(), `${shownInSheet}.length === ${cities.length}`);
+  const open = await timed(page, () => row.click(), startsWith(cities));
   const nodes = await page.evaluate(() => document.querySelector('[data-sheet="places"]')?.getElementsByTagName('*').length ?? 0);
-  const expected = cities.filter((city) => city.includes('州')).length;
-  const search = await timed(page, () => page.getByPlaceholder('搜索城市').fill('州'), `${shownInSheet}.length === ${expected}`);
+  const search = await timed(page, () => page.getByPlaceholder('搜索城市').fill('州'), startsWith(cities.filter((city) => city.includes('州'))));
   await page.context().close();
   return { open, search, nodes };
 }

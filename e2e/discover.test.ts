@@ -56,16 +56,16 @@ describe('the discover tab', () => {
     await checkAccessibility(page);
 
     await topTab(page, '关注');
-    await page.locator('.dynamic-card').first().waitFor();
+    await inView(page, '.dynamic-card').first().waitFor();
 
     await topTab(page, '世界墙');
-    await page.locator('.dynamic-card').first().waitFor();
+    await inView(page, '.dynamic-card').first().waitFor();
     await topTab(page, '发现');
     await tap(page, '与世界分享你的LifeStyle');
     await arrivesAt(page, 'pages/find/dongtaiAll');
     await scrollUntil(page, '没有更多数据了');
     // However far the wall was scrolled, only the cards near the view are drawn.
-    expect(await page.locator('.dynamic-card').count()).toBeLessThan(40);
+    expect(await page.locator('.screen[data-route="pages/find/dongtaiAll"] .dynamic-card').count()).toBeLessThan(40);
   });
 });
 

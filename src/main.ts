@@ -50,6 +50,8 @@ async function start(): Promise<void> {
 
   const navigator = createNavigator(withOverlayNames(routes), { address });
   const core = createCore(platform, navigator);
+  // The first screen loads its code meanwhile; the record it asks for is then on its way.
+  core.prefetchUser();
   const app = createApp(App, { navigator });
   app.mixin(pickerColumnsMend);
   installCore(app, core);

@@ -170,6 +170,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     setUser: user.setUser,
     isUser: user.isUser,
     getUser: user.getUser,
+    prefetchUser: user.prefetchUser,
     getOpenid: user.getOpenid,
     checkUser: user.checkUser,
     checkDid: user.checkDid,

@@ -225,6 +225,55 @@ describe('getUser', () => {
   });
 });
 
+describe('prefetchUser', () => {
+  it('starts the lookup at once, and getUser and checkUser asking meanwhile join it', async () => {
+    vi.useFakeTimers();
+    const { core, service } = makeCore({ stored: { openid: 'stored-id' } });
+    service.on('api/login/get_user_openid', { code: '0', data: userRecord({ openid: 'stored-id' }) });
+    service.delay('api/login/get_user_openid', 300);
+    service.on('api/login/check_did', { code: '0', data: '' });
+    core.prefetchUser();
+    await vi.advanceTimersByTimeAsync(100);
+    const first = vi.fn();
+    const second = vi.fn();
+    core.getUser(first);
+    core.getUser(second);
+    core.checkUser();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(service.requestsTo('api/login/get_user_openid')).toHaveLength(1);
+    expect([first, second].map((got) => got.mock.calls.map(([record]) => record.openid))).toEqual([['stored-id'], ['stored-id']]);
+    // Later asks are answered from memory.
+    core.getUser(vi.fn());
+    expect(service.requestsTo('api/login/get_user_openid')).toHaveLength(1);
+  });
+
+  it('a refusal sends the screen that was waiting to sign-in, and nothing happens when none was', async () => {
+    vi.useFakeTimers();
+    const { core, service, navigator } = makeCore({ stored: { openid: 'stored-id' } });
+    service.on('api/login/get_user_openid', { code: 1, data: '用户不存在' });
+    service.delay('api/login/get_user_openid', 300);
+    core.prefetchUser();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navigator.calls).toEqual([]);
+    core.prefetchUser();
+    const got = vi.fn();
+    core.getUser(got);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(got).not.toHaveBeenCalled();
+    expect(navigator.calls).toEqual([relaunchTo('/pages/login/login')]);
+    expect(service.requestsTo('api/login/get_user_openid')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no stored identity', {}, undefined],
+    ['a record already in memory', {}, userRecord()],
+  ])('asks nothing with %s', (_, stored, user) => {
+    const { core, service } = makeCore({ stored, user });
+    core.prefetchUser();
+    expect(service.requests).toEqual([]);
+  });
+});
+
 describe('getDid', () => {
   it('hands over the stored device id without asking', () => {
     const { core, service } = makeCore({ stored: { did: 'd-7' } });

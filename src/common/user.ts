@@ -56,6 +56,11 @@ export interface UserState {
   setUser(record?: UserRecord | null): void;
   isUser(): boolean;
   getUser(callback?: (user: UserRecord) => void): void;
+  /**
+   * Starts restoring the stored identity's record at launch, so the first screen's `getUser`
+   * joins a lookup already under way instead of starting one after its code has loaded.
+   */
+  prefetchUser(): void;
   getOpenid(callback: (openid: string) => void): void;
   checkUser(): void;
   checkDid(): void;
@@ -98,13 +103,23 @@ export function createUserState(deps: UserStateDeps): UserState {
     else safely(callback, openid);
   }
 
+  // One lookup per identity at a time: whoever asks while it runs waits for the same answer.
+  let lookup: { openid: string; waiting: ((record: UserRecord | undefined) => void)[] } | undefined;
+
   /** Asks the service for the record behind an identity; only a real record counts. */
   function fetchUser(openid: string, found: (record: UserRecord) => void, refused: Done): void {
+    const settle = (record: UserRecord | undefined) => (record ? found(record) : refused());
+    if (lookup?.openid === openid) {
+      lookup.waiting.push(settle);
+      return;
+    }
+    const current = { openid, waiting: [settle] };
+    lookup = current;
     client.postHtml<ApiReply<unknown>>(loginApi.getUserByOpenid, { openid }, (reply) => {
-      if (isSuccess(reply) && isRecord(reply.data)) {
-        user = reply.data as UserRecord;
-        found(user);
-      } else refused();
+      if (lookup === current) lookup = undefined;
+      const record = isSuccess(reply) && isRecord(reply.data) ? (reply.data as UserRecord) : undefined;
+      if (record) user = record;
+      current.waiting.forEach((waiting) => waiting(record));
     });
   }
 
@@ -113,6 +128,13 @@ export function createUserState(deps: UserStateDeps): UserState {
     const openid = storedOpenid();
     if (openid === undefined) return deps.relaunch(loginPage);
     fetchUser(openid, (record) => safely(callback, record), () => deps.relaunch(loginPage));
+  }
+
+  function prefetchUser(): void {
+    if (user && memoryOpenid()) return;
+    const openid = storedOpenid();
+    // Nobody waits yet: a refusal is acted on by the screen that asks next.
+    if (openid !== undefined) fetchUser(openid, () => undefined, () => undefined);
   }
 
   function applyAccountState(record: UserRecord): void {
@@ -169,6 +191,7 @@ export function createUserState(deps: UserStateDeps): UserState {
     setUser,
     isUser: () => memoryOpenid() !== undefined,
     getUser,
+    prefetchUser,
     getOpenid,
     checkUser,
     checkDid,

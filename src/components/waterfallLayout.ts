@@ -33,3 +33,9 @@ export function cardHeight(card: DynamicCard, width: number): number {
   if (card.pictures.length === 0) return textOnlyBodyHeight;
   return width * pictureRatio(card) + cardBodyHeight;
 }
+
+/** What a waterfall offers its screen. */
+export interface WaterfallHandle {
+  /** Back to the first card, as a list that is loaded afresh starts. */
+  scrollToTop(): void;
+}

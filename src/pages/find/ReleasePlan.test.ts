@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { paymentApi } from '@/common/api/payments';
 import { userRecord } from '@/common/testing/makeCore';
+import type { Reply } from '@/platform/testing';
 import { mountScreen } from '@/testing/mountScreen';
 
 const create = 'api/dynamic/create_tu_plan';
 const plusProducts = paymentApi.plusProducts;
 
-async function openRelease(isPlus: number) {
+async function openRelease(isPlus: number, uploads: Reply[] = []) {
   const screen = await mountScreen('/pages/find/ReleasePlan', {}, {
     user: userRecord(),
+    store: { camera: true },
     setup: ({ service }) => {
+      service.on('api/user/upload_file', () => uploads.shift() ?? { code: 1, msg: '没有安排的上传' });
       service.on('api/dynamic/plus', { code: '0', data: { is_plus: isPlus } });
       service.on(create, { code: '0', msg: '发布成功，快去邀请好友报名吧', data: { id: 3 } });
     },
@@ -49,6 +52,23 @@ describe('publishing a plan', () => {
     await screen.tap('下一步');
     expect(screen.service.requestsTo(create)[0].params).toMatchObject({ theme: '周末徒步', gender: 2, state_face: 1, is_plus: 0, is_anonymous: '0' });
     expect(document.body.textContent).toContain('发布成功，快去邀请好友报名吧');
+  });
+
+  it('shows the uploaded cover, replaces it with the next, and keeps it when an upload is refused', async () => {
+    const stored = (name: string) => ({ code: 0, saveName: `service.test/data/upload/${name}` });
+    const screen = await openRelease(1, [stored('a.png'), stored('b.png'), { code: 1, msg: '图片过大' }]);
+    const cover = () => screen.wrapper.find('[aria-label="选择主题封面"] img').attributes('src');
+    for (const name of ['a.png', 'b.png', 'c.png']) {
+      screen.pictures.nextPick([name]);
+      await screen.wrapper.find('[aria-label="选择主题封面"]').trigger('click');
+      await screen.flush();
+      expect(screen.pictures.picks.at(-1)?.count).toBe(1);
+    }
+    expect(cover()).toBe('https://service.test/data/upload/b.png');
+    expect(screen.prompts.lastModal).toMatchObject({ title: '提示', content: '图片过大' });
+    await screen.wrapper.find('.release__agree span').trigger('click');
+    await screen.tap('下一步');
+    expect(screen.service.requestsTo(create)[0].params).toMatchObject({ img_url: 'https://service.test/data/upload/b.png' });
   });
 
   it('keeps a non-member off the anonymous switch and offers membership instead', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dynamic, pageReply, plan } from '@/common/testing/discoverFixtures';
 import { userRecord } from '@/common/testing/makeCore';
-import type { FakeService } from '@/platform/testing';
+import type { FakeService, Reply } from '@/platform/testing';
 import { scrollListToEnd, useListLayout } from '@/testing/listLayout';
 import { mountScreen } from '@/testing/mountScreen';
 
@@ -27,7 +27,8 @@ async function openFind(script: (service: FakeService) => void = scriptDiscover)
     await screen.wrapper.findAll('.find__tab').find((tab) => tab.text() === label)!.trigger('click');
     await screen.flush();
   };
-  const cards = () => screen.wrapper.findAll('.dynamic-card__content').map((card) => card.text());
+  // The cards of the list in sight; a list out of sight keeps its own.
+  const cards = () => screen.wrapper.findAll('.find__list:not(.find__list--away) .dynamic-card__content').map((card) => card.text());
   return { ...screen, tapTab, cards };
 }
 
@@ -98,11 +99,39 @@ describe('the world wall tab', () => {
     expect(screen.cards()).toEqual(['第1页', '第2页']);
     expect(screen.wrapper.text()).toContain('没有更多数据了');
     const pages = screen.service.requestsTo(lists.preview).map((request) => [request.params.page, request.params.per_page]);
-    expect(pages).toEqual([[undefined, undefined], [1, 15], [2, 1]]);
+    // The first page drawn out of sight once the preview is in, then again at the choice.
+    expect(pages).toEqual([[undefined, undefined], [1, 15], [1, 1], [2, 1]]);
 
     await screen.tapTab('发现');
     await screen.tapTab('世界墙');
     expect(screen.cards()).toEqual(['第1页']);
+    expect(screen.wrapper.find('.virtual-list').element.scrollTop).toBe(0);
+  });
+
+  it('has the first page drawn before the tab is chosen, and shows it while that page loads afresh', async () => {
+    let pagesAsked = 0;
+    let answerChoice: (reply: Reply) => void = () => undefined;
+    const screen = await openFind((service) => {
+      scriptDiscover(service);
+      service.on(lists.preview, (params) => {
+        if (params.page === undefined) return pageReply([]);
+        pagesAsked += 1;
+        if (pagesAsked === 1) return pageReply([dynamic({ id: 1, content: '先备好的' })]);
+        return new Promise((resolve) => (answerChoice = resolve));
+      });
+    });
+    const away = screen.wrapper.find('.find__list');
+    expect(away.classes()).toContain('find__list--away');
+    expect(away.attributes('inert')).toBeDefined();
+    expect(away.text()).toContain('先备好的');
+
+    await screen.tapTab('世界墙');
+    expect(screen.cards()).toEqual(['先备好的']);
+    expect(screen.wrapper.find('.find__list').attributes('inert')).toBeUndefined();
+    expect(pagesAsked).toBe(2);
+    answerChoice(pageReply([dynamic({ id: 2, content: '刚发布的' }), dynamic({ id: 1, content: '先备好的' })]));
+    await screen.flush();
+    expect(screen.cards()).toEqual(['刚发布的', '先备好的']);
   });
 
   it('drops the reply of a tab choice that a newer one superseded', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseTopic, dynamicParams, emptyPostForm, picturesLeft } from './postUpdates.form';
+import { chooseTopic, dynamicParams, emptyPostForm } from './postUpdates.form';
 
 describe('choosing a topic', () => {
   it('puts the newest topic in front and sends only its id', () => {
@@ -34,16 +34,5 @@ describe('the posting form', () => {
       pictures: ['h/data/upload/a.png', 'h/data/upload/b.png'],
     };
     expect(dynamicParams(form)).toMatchObject({ address: '梧桐咖啡', lng: '112.9', lat: '28.2', is_allow: '0', img_url: 'h/data/upload/a.png,h/data/upload/b.png' });
-  });
-
-  it.each([
-    [0, 0, 9],
-    [7, 0, 2],
-    [7, 2, 0],
-    [9, 0, 0],
-    [8, 3, 0],
-  ])('with %i attached and %i uploading leaves %i to pick', (attached, uploading, left) => {
-    const form = { ...emptyPostForm(), pictures: Array.from({ length: attached }, (_, i) => `p${i}`) };
-    expect(picturesLeft(form, uploading)).toBe(left);
   });
 });

@@ -16,11 +16,6 @@ export function emptyPostForm(): PostForm {
   return { content: '', place: undefined, allowComments: true, topicId: undefined, pictures: [] };
 }
 
-/** How many more pictures may be picked; uploads under way count as attached. */
-export function picturesLeft(form: PostForm, uploading: number): number {
-  return Math.max(0, maxPictures - form.pictures.length - uploading);
-}
-
 /**
  * Chooses a topic: its "#title" goes in front of the text and its id is sent. A text that holds
  * that "#title" anywhere already (typed by hand too) has it: false, and nothing changes.

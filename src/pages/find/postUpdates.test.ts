@@ -53,7 +53,7 @@ describe('posting a dynamic', () => {
     await screen.wrapper.find('[aria-label="添加图片"]').trigger('click');
     await screen.flush();
     expect(screen.pictures.picks.at(-1)?.count).toBe(9);
-    expect(screen.wrapper.findAll('.post__thumb img')).toHaveLength(2);
+    expect(screen.wrapper.findAll('.uploads__picture img')).toHaveLength(2);
     await screen.wrapper.find('[aria-label="允许评论"]').trigger('click');
     await screen.flush();
     screen.prompts.answerModal(true);
@@ -83,7 +83,7 @@ describe('posting a dynamic', () => {
     screen.pictures.nextPick(['a.png', 'b.png', 'c.png']);
     await screen.wrapper.find('[aria-label="添加图片"]').trigger('click');
     await screen.flush();
-    expect(screen.wrapper.findAll('.post__thumb img')).toHaveLength(2);
+    expect(screen.wrapper.findAll('.uploads__picture img')).toHaveLength(2);
     expect(screen.prompts.lastModal).toMatchObject({ title: '提示', content: '图片过大' });
   });
 

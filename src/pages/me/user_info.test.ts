@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadRegions } from '@/common/regions';
+import { allCities, loadRegions } from '@/common/regions';
 import type { Reply } from '@/platform/testing';
 import { byText, shows, tap, toastTexts, topScreen, typeInto } from '@/pages/login/screenTesting';
+import { useListLayout } from '@/testing/listLayout';
 import { mountScreen, type MountedScreen } from '@/testing/mountScreen';
+
+// happy-dom lays nothing out; the places sheet is a virtual list.
+useListLayout();
 
 const editPath = 'api/dynamic/user_edit';
 
@@ -125,6 +129,25 @@ describe('pages/me/user_info', () => {
     await byText(places, '确定').trigger('click');
     await screen.flush();
     expect(shows(topScreen(screen), '上海市、杭州市')).toBe(true);
+  });
+
+  it('draws only the places in view of some four hundred cities, a far one checked as chosen', async () => {
+    const screen = await editScreen({ profile: { want_to: '上海市、三亚市' } });
+    await tap(screen, '上海市、三亚市');
+    const places = sheet(screen, 'places');
+    const drawn = () => places.findAll('.place');
+    const cities = allCities(await loadRegions()).map((city) => city.name);
+    expect(cities.length).toBeGreaterThan(300);
+    expect(drawn().length).toBeLessThan(30);
+    expect(drawn().some((row) => row.text() === '三亚市')).toBe(false);
+
+    const box = places.find('.virtual-list').element as HTMLElement;
+    box.scrollTop = cities.indexOf('三亚市') * 40;
+    box.dispatchEvent(new Event('scroll'));
+    await screen.flush();
+    const sanya = drawn().find((row) => row.text() === '三亚市');
+    expect((sanya?.find('input').element as HTMLInputElement | undefined)?.checked).toBe(true);
+    expect(drawn().length).toBeLessThan(30);
   });
 
   it('tag sheet: drops titles that are not offered and writes the boxes in list order', async () => {

@@ -16,10 +16,15 @@ async function fillIn(screen: MountedScreen, password: string, again: string): P
 }
 
 describe('pages/me/setting/setPassword', () => {
-  it('shows what is typed in both fields', async () => {
+  it('masks both fields until "显示密码" is tapped, and masks them again on "隐藏密码"', async () => {
     const screen = await changeScreen();
+    const types = () => topScreen(screen).findAll('input').map((i) => i.attributes('type'));
     expect(topScreen(screen).text()).toContain('请输入密码');
-    expect(topScreen(screen).findAll('input').map((i) => i.attributes('type'))).toEqual(['text', 'text']);
+    expect(types()).toEqual(['password', 'password']);
+    await tap(screen, '显示密码');
+    expect(types()).toEqual(['text', 'text']);
+    await tap(screen, '隐藏密码');
+    expect(types()).toEqual(['password', 'password']);
   });
 
   it.each([
