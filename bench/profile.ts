@@ -14,22 +14,12 @@ import { buildServer } from '../server/src/app';
 import { findUserByPhone, startSession } from '../server/src/domain/accounts';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
 import { adaptAreaList, allCities } from '../src/common/regions';
-import { median, signedInPhone } from './common';
+import { frameWatch, median, signedInPhone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = 5;
 const goals = { ratio: 1.5, frameMs: 50, domNodes: 2500 };
 const cities = allCities(adaptAreaList(areaList)).map((city) => city.name);
-
-// Frame times from the moment `__frames.start()` is called until `__frames.stop()`.
-const frameWatch = `window.__frames = (() => {
-  let running = false, last = 0, longest = 0;
-  const tick = (now) => { if (!running) return; longest = Math.max(longest, now - last); last = now; requestAnimationFrame(tick); };
-  return {
-    start() { running = true; longest = 0; last = performance.now(); requestAnimationFrame(tick); },
-    stop() { running = false; return longest; },
-  };
-})();`;
 
 /** The floor: the same check boxes, built and filtered by hand. */
 function floorPage(): string {

@@ -2,7 +2,7 @@
 // balance and the pending record, and a second request the balance cannot cover.
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
-import { demoAccounts, picture, seesHomeTab, signInByPassword } from './people';
+import { closePoster, demoAccounts, picture, seesHomeTab, signInByPassword } from './people';
 import { arrivesAt, checkAccessibility, sees, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
@@ -12,7 +12,10 @@ describe('the agency', () => {
     const { page, service } = journeys;
     await signInByPassword(page, demoAccounts.second.phone, demoAccounts.second.password);
     await seesHomeTab(page);
-    await page.goto('/#/pages/agent/agent');
+    await closePoster(page);
+    await tap(page, '我的');
+    await arrivesAt(page, 'pages/me/me');
+    await tap(page, '合伙人');
     await arrivesAt(page, 'pages/agent/agent');
     await sees(page, '湖南省长沙市市级合伙人');
     await checkAccessibility(page);

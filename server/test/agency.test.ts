@@ -33,6 +33,19 @@ describe('the agency centre', () => {
     expect(withdrawals.data.every((row: { state_text: string }) => row.state_text === '已到账')).toBe(true);
   });
 
+  it.each([
+    ['the city partner', demoWoman, 2],
+    ['a province partner', demoMan, 1],
+    ['someone who is no partner', demoMan, 0],
+  ] as const)('gives %s her level on the own record, which the me tab reads', async (_case, account, level) => {
+    const service = startService();
+    const user = await service.signIn(account);
+    if (level === 1) {
+      service.app.service.db.prepare("INSERT INTO agents (user_id, level, province) VALUES (?, 1, '湖南省')").run(user.id);
+    }
+    expect((await service.post('api/dynamic/my_personal', { openid: user.openid })).body.data.agent_level).toBe(level);
+  });
+
   it.each(['api/agent/agent_center', 'api/agent/agent_withdraw', 'api/agent/money_log', 'api/agent/page_me'])(
     'refuses %s to anyone who is no partner',
     async (path) => {

@@ -39,6 +39,7 @@ describe('security headers', () => {
       'img-src': "'self' data: blob:",
       'media-src': "'self' data: blob:",
       'connect-src': "'self'",
+      'frame-src': "'self' https:",
       'frame-ancestors': "'self'",
     });
     expect(policy).not.toHaveProperty('upgrade-insecure-requests');

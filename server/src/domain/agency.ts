@@ -1,12 +1,34 @@
-// Partners' payee accounts: one record per partner, holding the Alipay account, the WeChat
+// Partners and their payee accounts: one payee record per partner, holding the Alipay account, the WeChat
 // payment code and the bank card side by side. Its values are the partner's own and never appear
 // in a refusal or a log line.
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { checkText } from '../http/texts';
 import { Refusal } from '../http/refusal';
-import { partnerBalance } from './ledger';
+import { noPartner, partnerBalance } from './ledger';
 import { ownUploadName, uploadPrefix } from './pictures';
+
+export interface Partner {
+  level: 1 | 2;
+  province: string;
+  city: string;
+  balance_fen: number;
+}
+
+export function findPartner(db: Db, userId: number): Partner | undefined {
+  return stmt<Partner>(db, 'SELECT level, province, city, balance_fen FROM agents WHERE user_id = ?').get(userId);
+}
+
+export function partnerOf(db: Db, userId: number): Partner {
+  const partner = findPartner(db, userId);
+  if (!partner) throw new Refusal(noPartner, -1);
+  return partner;
+}
+
+/** 1 for a province partner, 2 for a city partner, 0 for everyone else. */
+export function agentLevel(db: Db, userId: number): 0 | 1 | 2 {
+  return findPartner(db, userId)?.level ?? 0;
+}
 
 export const payeeTypes = { alipay: 1, wechat: 2, bankCard: 3 } as const;
 export const noPayee = '请设置提现账号';

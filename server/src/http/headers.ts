@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
  * bundled protobuf decoder compiles its readers with Function(): without it no gift animation
  * parses (tried in Chromium). Pictures and sounds also come as data: and blob: addresses
  * (previews of picked files, generated images). 'self' covers the socket too. No
- * upgrade-insecure-requests: the demo is served over plain http on the local network.
+ * upgrade-insecure-requests: the demo is served over plain http on the local network. Frames
+ * hold only the customer-service chat: our own page or an https one.
  */
 export const contentSecurityPolicy = {
   'default-src': ["'self'"],
@@ -21,6 +22,7 @@ export const contentSecurityPolicy = {
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
+  'frame-src': ["'self'", 'https:'],
   'frame-ancestors': ["'self'"],
 };
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
-import { type Payee, hasAccount, noPayee, ownPicture, noInvoice, payeeOf, payeeType, setAccount, setPaymentCode } from '../domain/agency';
-import { noPartner, parseYuan, partnerBalance, withdraw, withdrawalFeeOf, yuan } from '../domain/ledger';
+import { type Payee, hasAccount, partnerOf, noPayee, ownPicture, noInvoice, payeeOf, payeeType, setAccount, setPaymentCode } from '../domain/agency';
+import { parseYuan, partnerBalance, withdraw, withdrawalFeeOf, yuan } from '../domain/ledger';
 import { publicLocation } from '../domain/pictures';
 import { HOUR, chinaDate, formatDateTime } from '../domain/time';
 import { mountEndpoints, ok, okMessage, signedIn } from '../http/endpoint';
@@ -13,19 +13,6 @@ import { Refusal } from '../http/refusal';
 
 const badAmount = '请输入正确的提现金额';
 const chinaOffset = 8 * HOUR;
-
-interface Partner {
-  level: 1 | 2;
-  province: string;
-  city: string;
-  balance_fen: number;
-}
-
-function partnerOf(db: Db, userId: number): Partner {
-  const partner = stmt<Partner>(db, 'SELECT level, province, city, balance_fen FROM agents WHERE user_id = ?').get(userId);
-  if (!partner) throw new Refusal(noPartner, -1);
-  return partner;
-}
 
 function amountOf(text: string | undefined): number {
   const fen = parseYuan(text ?? '');

@@ -1,11 +1,13 @@
-// System notices.
+// System notices and the interaction messages.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { interactionMessages } from '../domain/interactions';
 import { noticeDetail, noticePage, unknownNotice } from '../domain/notices';
 import { mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { idParam } from '../http/ids';
 import { pageNumber } from '../http/paging';
+import { readPaging } from '../domain/paging';
 
 export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
@@ -13,6 +15,9 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     signedIn('api/notice/list', ({ params, ctx }) => noticePage(ctx.db, pageNumber(params.page))),
     signedIn('api/notice/detail', ({ params, request, ctx }) =>
       ok(noticeDetail(ctx.db, idParam(params, 'id', unknownNotice), publicHost(request))),
+    ),
+    signedIn('api/dynamic/interactive_message', ({ user, params, request, ctx }) =>
+      ok(interactionMessages(ctx.db, user, readPaging(params).page, publicHost(request), ctx.now())),
     ),
   ]);
 }

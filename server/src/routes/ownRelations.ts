@@ -10,6 +10,7 @@ import {
   type InteractionKind,
 } from '../domain/ownRelations';
 import { readPaging } from '../domain/paging';
+import { agentLevel } from '../domain/agency';
 import { type UserCall, mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 
@@ -24,7 +25,7 @@ const interactions = (kind: InteractionKind) => ({ user, params, request, ctx }:
 
 export function ownRelationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/dynamic/my_personal', ({ user, request, ctx }) => ok(personalRecord(ctx.db, user, publicHost(request), ctx.now(), 0))),
+    signedIn('api/dynamic/my_personal', ({ user, request, ctx }) => ok(personalRecord(ctx.db, user, publicHost(request), ctx.now(), agentLevel(ctx.db, user.id)))),
     signedIn('api/dynamic/who_viewed_me', visitors(true)),
     signedIn('api/dynamic/who_i_viewed', visitors(false)),
     signedIn('api/dynamic/zan_list', interactions('likes')),

@@ -8,6 +8,7 @@ import { giftOnOffer, giftTypes, giftsOfType, giveGift } from '../domain/gifts';
 import { cannotFollowSelf, follow, unfollow } from '../domain/follows';
 import { otherPerson, personDetail, reachablePerson, unknownPerson, visiblePerson } from '../domain/people';
 import { recordVisit } from '../domain/visits';
+import { isPopularViewer } from '../domain/interactions';
 import { ownEvidence, readRemark, reportReasons, requireReason, saveReport } from '../domain/reports';
 import { unlockAccount, unlockedAccount, unlocksLeftToday } from '../domain/unlocks';
 import { findUser } from '../domain/accounts';
@@ -22,7 +23,7 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     signedIn('api/dynamic/user_detail', ({ user, params, request, ctx }) => {
       const now = ctx.now();
       const person = visiblePerson(ctx.db, idParam(params, 'member_id', unknownPerson), now);
-      recordVisit(ctx.db, user.id, person.id, now);
+      recordVisit(ctx.db, user.id, person.id, now, isPopularViewer(ctx.db, user, now));
       return ok(personDetail(ctx.db, user, person, publicHost(request), now));
     }),
 

@@ -19,6 +19,8 @@ interface Script {
   consent?: boolean;
   you?: Record<string, unknown>;
   messages?: Record<string, unknown>[];
+  /** The person records never arrive. */
+  noPersons?: boolean;
 }
 
 async function openChat(query: Record<string, string> = { user_id: String(youId) }, script: Script = {}) {
@@ -28,7 +30,7 @@ async function openChat(query: Record<string, string> = { user_id: String(youId)
       service.on(chatApi.isOnline, { code: 1, data: '' });
       service.on(chatApi.isFriend, script.friend === false ? { code: 1, data: '不是好友' } : { code: '0', data: '' });
       service.on(chatApi.addFloatPlus, script.consent ? { code: '0', data: '' } : { code: 1, data: '需要会员' });
-      service.on(chatApi.chatUserInfo, { me: person({ id: meId, nickname: '阿舟', gender: 1 }), you: person(script.you) });
+      service.on(chatApi.chatUserInfo, { me: person({ id: meId, nickname: '阿舟', gender: 1, avatar: 'service.test/me.png' }), you: person(script.you) });
       service.on(chatApi.emojiAll, [{ emoji: '😀', check: '1', emoji_list: [{ emoji: '😀' }, { emoji: '😂' }] }]);
       let first = true;
       service.on(chatApi.chatUserNext, () => {
@@ -37,6 +39,8 @@ async function openChat(query: Record<string, string> = { user_id: String(youId)
         return reply;
       });
       service.on('api/login/check_did', { code: '0', data: '' });
+      // An answer that never comes, without a timer left behind.
+      if (script.noPersons) service.on(chatApi.chatUserInfo, () => new Promise<never>(() => undefined));
     },
   });
   return screen;
@@ -76,6 +80,11 @@ describe('opening a conversation', () => {
     expect(screen.service.requestsTo(paymentApi.plusProducts).length > 0).toBe(offer);
   });
 
+  it("draws the other person's messages before the person records arrive", async () => {
+    const screen = await openChat(undefined, { noPersons: true, messages: [msg({ id: 1, text: '先到' }), msg({ id: 2, from: meId, creby: meId, text: '我的' })] });
+    expect(bubbles(screen).map((b) => b.text())).toEqual(['先到']);
+  });
+
   it('draws an unknown type, and a message from neither person, as its time only', async () => {
     const screen = await openChat(undefined, { messages: [msg({ id: 1, type: '9' }), msg({ id: 2, from: 99, creby: 99 }), msg({ id: 3, text: '在' })] });
     expect(screen.wrapper.findAll('.message__time')).toHaveLength(3);
@@ -107,6 +116,23 @@ describe('sending', () => {
     await screen.wrapper.find('[aria-label="表情"]').trigger('click');
     await screen.wrapper.findAll('.chat__emoji-item')[1].trigger('click');
     expect((input(screen).element as HTMLInputElement).value).toBe('   😂');
+  });
+});
+
+describe('redrawing', () => {
+  // A long conversation stays smooth only if typing, or a mark on one message, leaves the other
+  // drawn messages alone. Each drawn own message asks for the own avatar once per redraw.
+  it('redraws no message while the user types, and only the marked one on a mark', async () => {
+    const own = (id: number, fields: Record<string, unknown> = {}) => msg({ id, from: meId, creby: meId, text: `m${id}`, ...fields });
+    const screen = await openChat(undefined, { messages: [own(1), own(2), own(3, { type: '2', text: 'v3.wav', duration: 3 })] });
+    const lookups = vi.spyOn(screen.app, 'serviceAddress');
+    const ownAvatarLookups = () => lookups.mock.calls.filter(([address]) => address === 'service.test/me.png').length;
+    await input(screen).setValue('晚上');
+    await screen.flush();
+    expect(ownAvatarLookups()).toBe(0);
+    await screen.wrapper.find('.message__voice').trigger('click');
+    await screen.flush();
+    expect(ownAvatarLookups()).toBe(1);
   });
 });
 

@@ -11,6 +11,7 @@ import { MINUTE } from '../../domain/time';
 import { agreements, rechargePictureFile } from './agreements';
 import { aboutPictureFile } from '../../domain/pictures';
 import { seedAgency } from './agency';
+import { seedPopularVisits } from './interactions';
 import { seedInvitations } from './invitations';
 import { seedLedger } from './ledger';
 import { chatFiles, seedChat } from './chat';
@@ -116,5 +117,6 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   for (const { name, draw } of discoverPictures()) writePicture(dirs.upload, name, draw);
   for (const { name, draw } of noticePictures()) writePicture(dirs.upload, name, draw);
   seedPersonPages(ctx);
+  seedPopularVisits(db, now);
   seedTags(db);
 }
