@@ -92,7 +92,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 async function openSheet(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const start = performance.now();
-    (document.querySelector('[aria-label="评论"]') as HTMLElement).click();
+    (document.querySelector('.dynamic__control[aria-label^="评论"]') as HTMLElement).click();
     while (!document.querySelector('.comments .comment')) await new Promise((resolve) => setTimeout(resolve, 1));
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     return performance.now() - start;
@@ -149,7 +149,7 @@ async function commentSheet(service: Service): Promise<void> {
   const { browser, page, cdp, openid } = await signedInPhone(service);
   const discussed = await longDiscussion(service, openid);
   await page.goto(`/#/pages/find/dynamicsDetail?id=${discussed.id}`);
-  await page.waitForSelector('[aria-label="评论"]');
+  await page.waitForSelector('.dynamic__control[aria-label^="评论"]');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
   const sheetTimes: number[] = [];
@@ -158,7 +158,7 @@ async function commentSheet(service: Service): Promise<void> {
     await page.evaluate(() => (document.querySelector('[aria-label="关闭评论"]') as HTMLElement).click());
     await page.waitForTimeout(600);
   }
-  await page.evaluate(() => (document.querySelector('[aria-label="评论"]') as HTMLElement).click());
+  await page.evaluate(() => (document.querySelector('.dynamic__control[aria-label^="评论"]') as HTMLElement).click());
   await page.waitForSelector('.comments .comment');
   await page.waitForTimeout(800);
 

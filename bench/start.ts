@@ -75,11 +75,17 @@ function floorServer(): Server {
   });
 }
 
-// Notes when the prompt's title and the landing screen's line are painted (Element Timing), in ms
-// since the navigation started: the browser's own account, not a script's view of the page.
+// Tells when the prompt's title and the landing screen's line are painted (Element Timing), in ms
+// since the navigation started: the browser's own account, not a script's view of the page. It
+// tells through the console, so nothing of the test tool runs in the page while it starts.
+const paintedNote = 'painted';
 const paintWatch = `new PerformanceObserver((list) => {
   const painted = (window.__paintedAt = window.__paintedAt || {});
-  for (const entry of list.getEntries()) if (!(entry.identifier in painted)) painted[entry.identifier] = entry.renderTime || entry.loadTime;
+  for (const entry of list.getEntries()) {
+    if (entry.identifier in painted) continue;
+    painted[entry.identifier] = entry.renderTime || entry.loadTime;
+    console.debug(${JSON.stringify(paintedNote)}, entry.identifier, painted[entry.identifier]);
+  }
 }).observe({ type: 'element', buffered: true });`;
 
 async function slowPhonePage(context: BrowserContext, cache: boolean): Promise<Page> {
@@ -97,10 +103,13 @@ async function slowPhonePage(context: BrowserContext, cache: boolean): Promise<P
  * bytes the page had received from the network by then (its own account, Resource Timing).
  */
 async function startUntil(page: Page, url: string, name: string): Promise<{ ms: number; bytes: number }> {
+  // Polling the page from here would run the tool's own script beside the start it measures.
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(`${paintedNote} ${name} `),
+    timeout: 60_000,
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  const painted = () => (window as unknown as { __paintedAt?: Record<string, number> }).__paintedAt ?? {};
-  await page.waitForFunction(`(${painted})()[${JSON.stringify(name)}] !== undefined`, null, { timeout: 60_000 });
-  const ms = (await page.evaluate(`(${painted})()[${JSON.stringify(name)}]`)) as number;
+  const ms = Number((await painted).text().split(' ').at(-1));
   const bytes = await page.evaluate((until) => {
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
     return entries.filter((entry) => entry.responseEnd <= until).reduce((sum, entry) => sum + entry.transferSize, 0);

@@ -29,6 +29,8 @@ describe('the installed app', () => {
       await page.goto('/');
       await arrivesAt(page, 'pages/login/login');
       await sees(page, '遇见即是美好');
+      // The copy of the landing screen that the page drew itself gives way to the real one.
+      await expect.poll(() => page.locator('#first-landing').count()).toBe(0);
       await checkAccessibility(page);
 
       // Screens not seen before come from the cache too; the refused request leaves the screen

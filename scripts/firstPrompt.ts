@@ -1,12 +1,14 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
-import { drawnPromptHtml, launchScript, launchScriptFile } from '../src/platform/browser/firstPrompt.ts';
+import { storeKeys } from '../src/common/storeKeys.ts';
+import { drawnLandingId, drawnPromptHtml, launchScript, launchScriptFile, type ScreenFiles } from '../src/platform/browser/firstPrompt.ts';
+import { renderLanding } from './drawnLanding.ts';
 
-/** The screens a start draws first: the home tab, and the sign-in landing screen it sends to. */
-const firstScreens = ['src/pages/love/love.vue', 'src/pages/login/login.vue'];
+/** The screen a start draws first: the home tab, or the sign-in landing screen without an identity. */
+const firstScreens = { signedIn: 'src/pages/love/love.vue', signedOut: 'src/pages/login/login.vue' };
 
-/** The first screens' chunks with what they import (the entry aside), and their styles. */
-function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; styles: string[] } {
+/** A screen's chunk with what it imports (the entry aside), and their styles. */
+function screenFiles(bundle: OutputBundle, screen: string): ScreenFiles {
   const files = new Set<string>();
   const styles = new Set<string>();
   const add = (fileName: string) => {
@@ -17,7 +19,7 @@ function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; styles: st
     chunk.imports.forEach(add);
   };
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type === 'chunk' && firstScreens.some((screen) => chunk.facadeModuleId?.endsWith(screen))) add(chunk.fileName);
+    if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(screen)) add(chunk.fileName);
   }
   return { scripts: [...files].map((file) => `./${file}`), styles: [...styles].map((file) => `./${file}`) };
 }
@@ -27,26 +29,50 @@ function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; styles: st
 // application's stylesheet moves below it, where it no longer holds back its painting. The
 // development server keeps the kit's own dialog.
 export function drawnFirstPrompt(): Plugin {
+  let root = '';
+  let landing = '';
+  let entryStyles: string[] = [];
   return {
     name: 'drawn-first-prompt',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      async handler(html) {
         const stylesheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        entryStyles = stylesheets.map((link) => /href="([^"]+)"/.exec(link)![1]);
+        // Out of the reading order and of reach of taps: the real screen takes over within moments.
+        landing = await renderLanding(root);
+        const drawnLanding = `<div id="${drawnLandingId}" class="${drawnLandingId}" aria-hidden="true" inert>${landing}</div>`;
         let page = stylesheets.reduce((text, link) => text.replace(link, ''), html);
         // The entry is large and runs only after the prompt shows: it must not crowd out what the
         // prompt needs on a slow link.
         page = page.replace(/<script type="module"/, '<script type="module" fetchpriority="low"');
         page = page.replace(/<meta charset="[^"]*" ?\/?>/, (charset) => `${charset}\n    <script src="./${launchScriptFile}"></script>`);
-        return page.replace('<body>', `<body>\n    ${[drawnPromptHtml(), ...stylesheets].join('\n    ')}`);
+        return page.replace('<body>', `<body>\n    ${[drawnPromptHtml(), drawnLanding, ...stylesheets].join('\n    ')}`);
       },
     },
     generateBundle: {
       // Last, once chunks that held only styles are gone from the bundle.
       order: 'post',
       handler(_options, bundle) {
-        this.emitFile({ type: 'asset', fileName: launchScriptFile, source: launchScript(firstScreenFiles(bundle)) });
+        const signedOut = screenFiles(bundle, firstScreens.signedOut);
+        const css = signedOut.styles.map((style) => String((bundle[style.replace(/^\.\//, '')] as { source?: unknown } | undefined)?.source ?? '')).join('');
+        // A drawn copy whose scoped styles the build named otherwise would show unstyled.
+        const unstyled = [...new Set(landing.match(/data-v-[0-9a-f]+/g) ?? [])].filter((mark) => !css.includes(`[${mark}]`));
+        if (unstyled.length > 0) this.error(`the drawn landing screen has no styles for ${unstyled.join(', ')}`);
+        this.emitFile({
+          type: 'asset',
+          fileName: launchScriptFile,
+          source: launchScript({
+            identityKey: storeKeys.openid.name,
+            signedIn: screenFiles(bundle, firstScreens.signedIn),
+            signedOut,
+            entryStyles,
+          }),
+        });
       },
     },
   };

@@ -1,10 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createNavigator } from '@/platform/navigator';
 import Shell from '@/shell/Shell.vue';
 import { tabItems } from '@/shell/tabItems';
-import { buildRoutes, routeRows, routes } from './routes';
+import { buildRoutes, routeRows, routes, screenLoaders } from './routes';
 
 const row = (path: string) => routeRows.find((candidate) => candidate.path === path);
 
@@ -57,6 +58,12 @@ describe('route table', () => {
     expect(routeRows.filter((candidate) => candidate.ownBar)).toHaveLength(18);
     expect(row('pages/login/login')?.ownBar).toBe(true);
     expect(row('pages/login/login_finish')?.ownBar).toBeUndefined();
+  });
+
+  it('loads every route whose file exists, and nothing that is not a route', () => {
+    const written = routeRows.map((candidate) => `./${candidate.path}.vue`).filter((file) => existsSync(new URL(file, import.meta.url)));
+    expect(written.length).toBeGreaterThan(60);
+    expect(Object.keys(screenLoaders).sort()).toEqual(written.sort());
   });
 
   it('gives every route a lazy loader', () => {

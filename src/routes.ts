@@ -111,7 +111,14 @@ export function buildRoutes(rows: readonly RouteRow[], loaders: ScreenLoaders): 
   });
 }
 
-export const routes: RouteDef[] = buildRoutes(routeRows, {
-  ...import.meta.glob('./pages/**/*.vue'),
-  ...import.meta.glob('./components/showModalText.vue'),
-});
+/**
+ * The route files only. Parts of screens live beside them under a capitalised name and stay out:
+ * a loader each would weigh on the entry for nothing. The few routes with a capitalised name are
+ * named one by one.
+ */
+export const screenLoaders: ScreenLoaders = {
+  ...import.meta.glob('./pages/**/[a-z]*.vue'),
+  ...import.meta.glob(['./pages/find/ReleasePlan.vue', './pages/me/VisitorLog.vue', './pages/me/setting/Accoun.vue', './components/showModalText.vue']),
+};
+
+export const routes: RouteDef[] = buildRoutes(routeRows, screenLoaders);

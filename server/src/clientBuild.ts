@@ -20,5 +20,8 @@ export function clientBuildIsStale(root: string): boolean {
 
 /** Runs the client build; false when it failed (its own output says why). */
 export function buildClient(root: string): boolean {
-  return spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] }).status === 0;
+  // Always the build people get: started from a test run, the inherited NODE_ENV=test would
+  // leave out what only production builds do (the service worker among them).
+  const env = { ...process.env, NODE_ENV: 'production' };
+  return spawnSync('npx', ['vite', 'build'], { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] }).status === 0;
 }

@@ -390,3 +390,32 @@ describe('the seeded requests', () => {
     }
   });
 });
+
+describe('the seeded blocks', () => {
+  it.each([
+    ['13800000001', 3],
+    ['13800000002', 5],
+  ])('%s blocks %i people who are none of its friends, follows, fans, chat partners or pending requests', async (phone, count) => {
+    const service = startService();
+    const db = service.app.service.db;
+    const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+    const ids = (sql: string) => new Set((db.prepare(sql).all({ me: id }) as { who: number }[]).map((row) => row.who));
+    const blocked = ids('SELECT blocked_id AS who FROM blacklist WHERE user_id = @me');
+    const others = {
+      friends: ids('SELECT CASE WHEN user_low = @me THEN user_high ELSE user_low END AS who FROM friendships WHERE @me IN (user_low, user_high)'),
+      follows: ids('SELECT followed_id AS who FROM follows WHERE follower_id = @me'),
+      fans: ids('SELECT follower_id AS who FROM follows WHERE followed_id = @me'),
+      partners: ids(
+        'SELECT CASE WHEN from_user_id = @me THEN to_user_id ELSE from_user_id END AS who FROM chat_messages WHERE @me IN (from_user_id, to_user_id)',
+      ),
+      pending: ids(
+        'SELECT CASE WHEN from_user_id = @me THEN to_user_id ELSE from_user_id END AS who FROM friend_requests WHERE status = 0 AND @me IN (from_user_id, to_user_id)',
+      ),
+    };
+    expect(blocked.size).toBe(count);
+    for (const [name, set] of Object.entries(others)) {
+      expect(set.size, name).toBeGreaterThan(0);
+      expect([...blocked].filter((who) => set.has(who)), name).toEqual([]);
+    }
+  });
+});

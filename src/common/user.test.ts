@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from './api/login';
 import { makeCore, settle, userRecord } from './testing/makeCore';
+import { storedIdentity } from './user';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -108,6 +109,26 @@ describe('checkDid', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(prompts.toasts).toEqual([]);
     expect(navigator.calls).toEqual([]);
+  });
+});
+
+describe('storedIdentity', () => {
+  it.each([
+    { stored: { openid: 'o-1' }, identity: 'o-1' },
+    { stored: {}, identity: undefined },
+    // What a sign-out or an old version may leave behind is no identity.
+    { stored: { openid: '' }, identity: undefined },
+    { stored: { openid: null }, identity: undefined },
+  ])('of $stored is $identity', ({ stored, identity }) => {
+    expect(storedIdentity(makeCore({ stored }).store)).toBe(identity);
+  });
+
+  it('follows sign-in and sign-out', () => {
+    const { core, store } = makeCore();
+    core.setUser(userRecord({ openid: 'new' }));
+    expect(storedIdentity(store)).toBe('new');
+    core.setUser();
+    expect(storedIdentity(store)).toBeUndefined();
   });
 });
 

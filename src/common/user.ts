@@ -68,11 +68,16 @@ export interface UserState {
   getDid(callback: (did: string) => void, failure?: Done): void;
 }
 
+/** The identity kept from the last sign-in, if any; whether the service still accepts it is not known. */
+export function storedIdentity(store: KeyValueStore): string | undefined {
+  return nonEmptyText(readStored(store, storeKeys.openid));
+}
+
 export function createUserState(deps: UserStateDeps): UserState {
   const { store, client } = deps;
   let user: UserRecord | undefined;
 
-  const storedOpenid = () => nonEmptyText(readStored(store, storeKeys.openid));
+  const storedOpenid = () => storedIdentity(store);
   const memoryOpenid = () => nonEmptyText(user?.openid);
 
   function setUser(record?: UserRecord | null): void {

@@ -5,14 +5,10 @@ import { FetchHttp } from './browser/http';
 import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
+import { lazyPlaceChooser, lazyPosition, lazyPrompts, lazyShare } from './browser/lazyKit';
 import { lazySandboxPayments } from './browser/lazyPayments';
-import { nameClosingOverlays } from './browser/vantAccessibility';
 import { BrowserPictures } from './browser/pictures';
-import { BrowserPlaceChooser } from './browser/placeChooser';
-import { BrowserPosition } from './browser/position';
-import { VantPrompts } from './browser/prompts';
 import { BrowserSockets } from './browser/sockets';
-import { BrowserShare } from './browser/share';
 import { BrowserSound } from './browser/sound';
 import { BrowserSystem } from './browser/system';
 import { WebStorageStore } from './browser/store';
@@ -31,7 +27,6 @@ export interface BrowserPlatformOptions {
 
 /** The kit over the browser's own facilities. Create it before the navigator touches the address. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
-  nameClosingOverlays();
   // Picked pictures and downloads share one set of local files: uploads and saving find them there.
   const files = new LocalFiles();
   const storage = localStorageOrMemory();
@@ -40,7 +35,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     store: new WebStorageStore(storage),
     http: new FetchHttp(files),
     sockets: new BrowserSockets(),
-    prompts: new VantPrompts(),
+    prompts: lazyPrompts(),
     system,
     attribution: new AddressAttribution(location.href),
     pictures: new BrowserPictures(files),
@@ -49,10 +44,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     vibration: new BrowserVibration(),
     maps: new BrowserMaps((url) => system.openUrl(url)),
     animations: new BrowserAnimations(),
-    position: new BrowserPosition(),
-    places: new BrowserPlaceChooser(options.placeSearchUrl),
+    position: lazyPosition(),
+    places: lazyPlaceChooser(options.placeSearchUrl),
     face: lazyFaceVerification(options.faceProviderUrl),
-    share: new BrowserShare(system, options.sandbox),
+    share: lazyShare(system, options.sandbox),
   };
 }
 

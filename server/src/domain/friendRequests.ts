@@ -69,15 +69,16 @@ export function sendFriendRequest(
   })();
 }
 
-/** Writes a request as it stands; a settled one is settled when it was made. */
+/** Writes a request as it stands; a settled one is settled when it was made, unless told when. */
 export function insertFriendRequest(
   db: Db,
-  request: { from: number; to: number; remark: string; status: 0 | 1 | 2; at: number },
+  request: { from: number; to: number; remark: string; status: 0 | 1 | 2; at: number; settledAt?: number },
 ): number {
+  const settledAt = request.status === 0 ? null : (request.settledAt ?? request.at);
   const { lastInsertRowid } = stmt(
     db,
     'INSERT INTO friend_requests (from_user_id, to_user_id, remark, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(request.from, request.to, request.remark, request.status, request.at, request.status === 0 ? null : request.at);
+  ).run(request.from, request.to, request.remark, request.status, request.at, settledAt);
   return Number(lastInsertRowid);
 }
 

@@ -6,6 +6,15 @@ import { kitKeyPrefix } from './store.ts';
 
 export const privacyAcceptedKey = `${kitKeyPrefix}privacyAccepted`;
 
+/** Whether the prompt was accepted on this phone; storage that cannot be read counts as not. */
+export function privacyWasAccepted(storage: Storage): boolean {
+  try {
+    return storage.getItem(privacyAcceptedKey) === 'true';
+  } catch {
+    return false;
+  }
+}
+
 export type AgreementTag = 'user_agreement' | 'privacy_policy';
 
 /** A paragraph: texts and links to an agreement, in reading order. */
@@ -40,6 +49,9 @@ export const secondPrompt = {
 
 /** Where the drawn prompt sits in index.html, and the class of the page that shows it. */
 export const drawnPromptId = 'first-prompt';
+/** The sign-in landing screen index.html draws for someone signed out (see scripts/drawnLanding.ts). */
+export const drawnLandingId = 'first-landing';
+export const signedOutStartClass = 'signed-out-start';
 export const firstStartClass = 'first-start';
 export const launchScriptFile = 'launch.js';
 
@@ -66,15 +78,32 @@ export function drawnPromptHtml(): string {
   );
 }
 
+/** A screen's chunks and styles, as the page's own addresses. */
+export interface ScreenFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+export interface FirstScreens {
+  /** The store key of the signed-in identity; the first screen depends on it. */
+  identityKey: string;
+  signedIn: ScreenFiles;
+  signedOut: ScreenFiles;
+  /** The entry's own styles, which the drawn landing screen needs as much as the screen's. */
+  entryStyles: string[];
+}
+
 /**
  * Runs first, from the page's head: marks a first start, so the drawn prompt shows, unless the
  * prompt was accepted before or the page is the agreement viewer (which must be readable before
  * anyone has agreed), and keeps an answer given before the kit takes the prompt over. On a start
- * the service worker serves, it also asks at once for the first
- * screens' files, which then need not wait for the entry; on a first start they would only
- * crowd the network ahead of it. A file of its own: the page's policy runs no inline script.
+ * the service worker serves, it also asks at once for the first screen's files (the home tab, or
+ * sign-in without an identity), which then need not wait for the entry; on a first start they
+ * would only crowd the network ahead of it. Someone signed out who opens the application itself
+ * sees the drawn landing screen at once, its styles holding back the first paint rather than
+ * letting an unstyled copy show. A file of its own: the page's policy runs no inline script.
  */
-export function launchScript(firstScreenFiles: { scripts: string[]; styles: string[] }): string {
+export function launchScript(first: FirstScreens): string {
   return `(function () {
   var accepted = false;
   try { accepted = localStorage.getItem(${JSON.stringify(privacyAcceptedKey)}) === 'true'; } catch (e) {}
@@ -92,13 +121,25 @@ export function launchScript(firstScreenFiles: { scripts: string[]; styles: stri
       var link = document.createElement('link');
       link.rel = rel;
       if (as) link.as = as;
+      if (rel === 'stylesheet') link.setAttribute('blocking', 'render');
       link.crossOrigin = '';
       link.href = href;
       document.head.appendChild(link);
     };
   };
-  ${JSON.stringify(firstScreenFiles.scripts)}.forEach(ask('modulepreload'));
-  ${JSON.stringify(firstScreenFiles.styles)}.forEach(ask('preload', 'style'));
+  var identity = null;
+  try { identity = JSON.parse(localStorage.getItem(${JSON.stringify(first.identityKey)})); } catch (e) {}
+  var signedOut = !(typeof identity === 'string' && identity !== '');
+  var files = signedOut ? ${JSON.stringify(first.signedOut)} : ${JSON.stringify(first.signedIn)};
+  files.scripts.forEach(ask('modulepreload'));
+  var opened = location.hash.split('?')[0];
+  var landing = accepted && signedOut && ['', '#', '#/', '#/pages/login/login'].indexOf(opened) >= 0;
+  if (!landing) {
+    files.styles.forEach(ask('preload', 'style'));
+    return;
+  }
+  document.documentElement.classList.add(${JSON.stringify(signedOutStartClass)});
+  ${JSON.stringify(first.entryStyles)}.concat(files.styles).forEach(ask('stylesheet'));
 })();
 `;
 }

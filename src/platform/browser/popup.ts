@@ -1,4 +1,8 @@
 import { createApp, ref, type VNode } from 'vue';
+import { nameClosingOverlays } from './overlayNames';
+
+// The kit's popups may come before any screen (the privacy prompt's second question).
+nameClosingOverlays();
 
 /** What a mounted Vant popup component needs to open, close and tidy up after itself. */
 export interface PopupBinding {

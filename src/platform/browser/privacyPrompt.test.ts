@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { MemoryStorage } from './memoryStorage';
-import { drawnPromptHtml, drawnPromptId, firstStartClass, launchScript } from './firstPrompt';
+import { drawnPromptHtml, drawnPromptId, firstStartClass, launchScript, signedOutStartClass } from './firstPrompt';
 import { ensurePrivacyAccepted, privacyAcceptedKey } from './privacyPrompt';
 
 const agreementUrl = (tag: string) => `http://site/#/pages/login/editor?tag=${tag}`;
@@ -47,6 +47,9 @@ const secondPrompt = {
   paragraphs: ['进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。'],
   buttons: ['退出应用', '同意并继续'],
 };
+
+// The dialog's code comes on first use; fetched once here, so each step below is one flush.
+beforeAll(() => import('./dialog'));
 
 afterEach(async () => {
   for (const button of document.body.querySelectorAll<HTMLElement>('.van-dialog__confirm')) button.click();
@@ -112,6 +115,81 @@ describe('privacy prompt', () => {
   });
 });
 
+const noScreenFiles = { identityKey: 'openid', signedIn: { scripts: [], styles: [] }, signedOut: { scripts: [], styles: [] }, entryStyles: [] };
+
+describe('the first screen asked for by the launch script', () => {
+  const screens = {
+    identityKey: 'openid',
+    signedIn: { scripts: ['./love.js', './cards.js'], styles: ['./love.css'] },
+    signedOut: { scripts: ['./login.js'], styles: ['./login.css'] },
+    entryStyles: ['./index.css'],
+  };
+  /** The files the script asks for on a start with this store and, or without, a controlling worker. */
+  function askedFor(storage: Storage, controlled: boolean, hash = ''): string[] {
+    document.documentElement.classList.remove(signedOutStartClass);
+    history.replaceState(null, '', `/${hash}`);
+    // Kept out of the page: the test's document fetches nothing.
+    const added: HTMLLinkElement[] = [];
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => (added.push(node as HTMLLinkElement), node));
+    vi.stubGlobal('localStorage', storage);
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: controlled ? {} : null } });
+    try {
+      window.eval(launchScript(screens));
+    } finally {
+      vi.unstubAllGlobals();
+      append.mockRestore();
+    }
+    return added.map((link) => `${link.rel} ${link.getAttribute('href')}${link.getAttribute('blocking') === 'render' ? ' before the first paint' : ''}`);
+  }
+
+  const accepted = (openid?: string) => {
+    const storage = new MemoryStorage();
+    storage.setItem(privacyAcceptedKey, 'true');
+    if (openid !== undefined) storage.setItem('openid', openid);
+    return storage;
+  };
+  const drawsLanding = () => document.documentElement.classList.contains(signedOutStartClass);
+
+  it.each(['', '#/', '#/pages/login/login', '#/pages/login/login?from=out'])(
+    'draws the landing screen for someone signed out opening "%s", with its styles before the first paint',
+    (hash) => {
+      expect(askedFor(accepted(), true, hash)).toEqual([
+        'modulepreload ./login.js',
+        'stylesheet ./index.css before the first paint',
+        'stylesheet ./login.css before the first paint',
+      ]);
+      expect(drawsLanding()).toBe(true);
+    },
+  );
+
+  it.each([
+    { case: 'a signed-in start', storage: () => accepted('"o-1"'), hash: '' },
+    { case: 'another screen named by the address', storage: () => accepted(), hash: '#/pages/me/me' },
+    // The prompt comes first; the landing screen follows its answer.
+    { case: 'a first start', storage: () => new MemoryStorage(), hash: '' },
+  ])('draws no landing screen on $case', ({ storage, hash }) => {
+    askedFor(storage(), true, hash);
+    expect(drawsLanding()).toBe(false);
+  });
+
+  it.each([
+    { openid: '"o-1"', asked: ['modulepreload ./love.js', 'modulepreload ./cards.js', 'preload ./love.css'] },
+    { openid: null, asked: ['modulepreload ./login.js', 'preload ./login.css'] },
+    // Left by a sign-out, or by something else than the store: no identity.
+    { openid: '""', asked: ['modulepreload ./login.js', 'preload ./login.css'] },
+    { openid: 'not json', asked: ['modulepreload ./login.js', 'preload ./login.css'] },
+  ])('with the identity $openid stored: $asked', ({ openid, asked }) => {
+    const storage = new MemoryStorage();
+    if (openid !== null) storage.setItem('openid', openid);
+    expect(askedFor(storage, true)).toEqual(asked);
+  });
+
+  it('asks for nothing on a start the network serves: the entry comes first there', () => {
+    expect(askedFor(accepted(), false)).toEqual([]);
+    expect(drawsLanding()).toBe(false);
+  });
+});
+
 describe('the prompt the page draws before the code arrives', () => {
   /** The page as index.html leaves it, the launch script having run with this store and address. */
   function drawnPage(storage: Storage, hash = '') {
@@ -120,7 +198,7 @@ describe('the prompt the page draws before the code arrives', () => {
     document.body.insertAdjacentHTML('afterbegin', drawnPromptHtml());
     vi.stubGlobal('localStorage', storage);
     history.replaceState(null, '', `/${hash}`);
-    window.eval(launchScript({ scripts: [], styles: [] }));
+    window.eval(launchScript(noScreenFiles));
     vi.unstubAllGlobals();
   }
 

@@ -1,7 +1,6 @@
 import { h, type VNode } from 'vue';
 import type { PrivacyPromptTexts } from '../types';
-import { ask } from './dialog';
-import { type AgreementTag, drawnPromptId, firstPrompt, firstStartClass, type PromptPart, privacyAcceptedKey, secondPrompt } from './firstPrompt';
+import { type AgreementTag, drawnPromptId, firstPrompt, firstStartClass, type PromptPart, privacyAcceptedKey, privacyWasAccepted, secondPrompt } from './firstPrompt';
 
 export { privacyAcceptedKey };
 
@@ -21,7 +20,7 @@ type Prompt = typeof firstPrompt;
  * refusing that ends the application, so the returned promise then never settles.
  */
 export async function ensurePrivacyAccepted(deps: PrivacyPromptDeps): Promise<void> {
-  if (wasAccepted(deps.storage)) return;
+  if (privacyWasAccepted(deps.storage)) return;
   const page = deps.document;
   const drawn = page?.documentElement.classList.contains(firstStartClass) ? page.getElementById(drawnPromptId) : null;
   const acceptedFirst = drawn ? await answerDrawn(drawn, deps) : await askInDialog(firstPrompt, deps);
@@ -40,7 +39,9 @@ function openAgreement(tag: AgreementTag, deps: PrivacyPromptDeps, event: Event)
   deps.openUrl(deps.texts.agreementUrl(tag));
 }
 
-function askInDialog(prompt: Prompt, deps: PrivacyPromptDeps): Promise<boolean> {
+// The drawn prompt is taken over without it: the dialog's code comes only for a prompt it draws.
+async function askInDialog(prompt: Prompt, deps: PrivacyPromptDeps): Promise<boolean> {
+  const { ask } = await import('./dialog');
   const part = (p: PromptPart): VNode | string =>
     typeof p === 'string'
       ? p
@@ -79,14 +80,6 @@ function answerDrawn(drawn: HTMLElement, deps: PrivacyPromptDeps): Promise<boole
       button.addEventListener('click', () => resolve(button.dataset.answer === 'confirm'), { once: true });
     }
   });
-}
-
-function wasAccepted(storage: Storage): boolean {
-  try {
-    return storage.getItem(privacyAcceptedKey) === 'true';
-  } catch {
-    return false;
-  }
 }
 
 function remember(storage: Storage): void {

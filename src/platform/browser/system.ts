@@ -1,5 +1,5 @@
 import type { PlatformName, PrivacyPromptTexts, System } from '../types';
-import { ensurePrivacyAccepted } from './privacyPrompt';
+import { privacyWasAccepted } from './firstPrompt';
 
 export function platformFromUserAgent(userAgent: string): PlatformName {
   return /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : 'android';
@@ -49,7 +49,10 @@ export class BrowserSystem implements System {
     };
   }
 
-  ensurePrivacyAccepted(texts: PrivacyPromptTexts): Promise<void> {
+  async ensurePrivacyAccepted(texts: PrivacyPromptTexts): Promise<void> {
+    // Every start after the first passes here: the prompt's code loads only when it is shown.
+    if (privacyWasAccepted(this.storage)) return;
+    const { ensurePrivacyAccepted } = await import('./privacyPrompt');
     return ensurePrivacyAccepted({
       texts,
       storage: this.storage,

@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils';
 import { Picker, Popup } from 'vant';
 import { h, nextTick, ref } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
-import { nameClosingOverlays, pickerColumnsMend } from './vantAccessibility';
+import { nameClosingOverlays } from './overlayNames';
+import { pickerColumnsMend } from './vantAccessibility';
 
 nameClosingOverlays();
 

@@ -1,25 +1,5 @@
-// Mends to Vant's markup that every screen inherits.
-import { Popup } from 'vant';
+// Mends to Vant's markup that every screen inherits (the overlays' names: overlayNames.ts).
 import type { ComponentPublicInstance } from 'vue';
-
-const overlayName = { 'aria-label': '关闭' };
-
-/**
- * Runs before the first popup is drawn, since Vue reads a component's props once.
- * Vant makes the overlay of a popup that closes on a tap a button, and leaves it without a name.
- * Every popup gets the name "关闭" for it, unless the popup names its overlay itself; an overlay
- * that does not close stays a plain element, without a name it may not carry.
- */
-export function nameClosingOverlays(): void {
-  const props = Popup.props as Record<string, unknown>;
-  // Vue fills defaults in the order the props are declared: declared last, this one sees
-  // `closeOnClickOverlay` already settled.
-  delete props.overlayProps;
-  props.overlayProps = {
-    type: Object,
-    default: (settled: { closeOnClickOverlay: boolean }) => (settled.closeOnClickOverlay ? overlayName : undefined),
-  };
-}
 
 /**
  * A picker column is a list whose items are buttons, which is no list at all: the column's list

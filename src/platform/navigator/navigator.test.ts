@@ -67,10 +67,10 @@ async function settle(): Promise<void> {
   }
 }
 
-async function start(address: MemoryAddress = createMemoryAddress()): Promise<void> {
+async function start(address: MemoryAddress = createMemoryAddress(), firstScreen?: string): Promise<void> {
   navigator = createNavigator(testRoutes, { address });
   wrapper = mount(Shell, { props: { navigator }, attachTo: document.body });
-  navigator.start();
+  navigator.start(firstScreen);
   await settle();
 }
 
@@ -101,6 +101,16 @@ describe('lifecycle order', () => {
     await start();
     expect(log).toEqual(['love load {}', 'love show']);
     expect(paths()).toEqual(['pages/love/love']);
+  });
+
+  it.each([
+    { address: '', opens: 'pages/login/login', loaded: ['login load {}', 'login show'] },
+    // A screen the address names still wins: a reload stays where it was.
+    { address: '/pages/find/detail?id=3', opens: 'pages/find/detail', loaded: ['detail load {"id":"3"}', 'detail show'] },
+  ])('given a first screen, opens it alone when the address names none ($address)', async ({ address, opens, loaded }) => {
+    await start(createMemoryAddress(address), '/pages/login/login');
+    expect(log).toEqual(loaded);
+    expect(paths()).toEqual([opens]);
   });
 
   it('push: old hide, new load with its query, new show', async () => {

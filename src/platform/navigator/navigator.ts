@@ -36,8 +36,11 @@ export interface ShellNavigator extends Navigator {
   readonly top: Screen | undefined;
   /** There is a screen below the top one. */
   readonly canGoBack: boolean;
-  /** Opens the screen the address names, or the entry screen, as the only screen. */
-  start(): void;
+  /**
+   * Opens the screen the address names, else `firstScreen` (a route path) or the entry screen, as
+   * the only screen.
+   */
+  start(firstScreen?: string): void;
   tapTitleButton(): void;
   /** The tab bar's middle button: an event for the tab screen that is showing. */
   tapMiddleButton(): void;
@@ -237,10 +240,10 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     get canGoBack() {
       return stack.length > 1;
     },
-    start() {
+    start(firstScreen) {
       const { path, query } = parseAddress(address.read());
       if (byPath.has(path)) relaunch({ path: `/${path}`, query });
-      else relaunch({ path: `/${entryRoute.path}` });
+      else relaunch({ path: firstScreen ?? `/${entryRoute.path}` });
     },
     tapTitleButton() {
       top.value?.emit('titleButton', undefined);

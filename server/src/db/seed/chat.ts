@@ -89,10 +89,12 @@ export function seedChat(ctx: ServiceContext, ids: Ids, now: number): void {
   befriend(db, ids.demo1, ids.demo2, now - 60 * DAY);
   demo1Friends.forEach((id, i) => befriend(db, ids.demo1, id, now - (50 - i) * DAY));
   stmt(db, `UPDATE users SET answers_chat = 1 WHERE id IN (${demo1Friends.join(',')})`).run();
-  [20, 22, 24].map(ids.town).forEach((id) => block(db, ids.demo1, id, now - 10 * DAY));
+  // Blocks come from the people the follows' seed leaves out (0-19), clear of demo2's friends
+  // (0-4), of the person pages' own roles (10-18, even) and of the seeded messages' senders.
+  [5, 7, 9].map(ids.town).forEach((id) => block(db, ids.demo1, id, now - 10 * DAY));
   // demo2: sixty friends, five blocks.
   for (let i = 30; i < 90 && i - 30 < 59; i++) befriend(db, ids.demo2, ids.town(i % 84), now - (i + 5) * DAY);
-  [21, 23, 25, 27, 29].map(ids.town).forEach((id) => block(db, ids.demo2, id, now - 12 * DAY));
+  [11, 13, 15, 17, 19].map(ids.town).forEach((id) => block(db, ids.demo2, id, now - 12 * DAY));
 
   const at = (minutesAgo: number) => now - minutesAgo * MINUTE;
   const read = (minutesAgo: number) => ({ at: at(minutesAgo), readAt: at(minutesAgo) + MINUTE });

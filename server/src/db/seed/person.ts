@@ -8,6 +8,7 @@ import { addComment } from '../../domain/dynamicReactions';
 import { type DynamicPicture, insertDynamic } from '../../domain/dynamics';
 import { findUser } from '../../domain/accounts';
 import { type GiftRow, giveGift } from '../../domain/gifts';
+import { insertFriendRequest } from '../../domain/friendRequests';
 import { areFriends, block, blocks } from '../../domain/relations';
 import { giftPicture } from './pictures';
 import { giftAnimation } from './svga';
@@ -217,18 +218,12 @@ const greetings = ['你好，可以认识一下吗？', '看了你的动态，�
  * either way, none of the people the journeys rely on), accepted ones from its friends.
  */
 function seedRequests(db: Db, demo: number, town: number[], reserved: Set<number>, amounts: RequestAmounts, now: number): void {
-  const blocked = db.prepare<[number, number, number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM blacklist WHERE (user_id = ? AND blocked_id = ?) OR (user_id = ? AND blocked_id = ?)',
-  );
   const friends = town.filter((id) => areFriends(db, demo, id));
-  const strangers = town.filter((id) => !reserved.has(id) && !areFriends(db, demo, id) && blocked.get(demo, id, id, demo)!.n === 0);
-  const insert = db.prepare(
-    'INSERT INTO friend_requests (from_user_id, to_user_id, remark, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const strangers = town.filter((id) => !reserved.has(id) && !areFriends(db, demo, id) && !blocks(db, demo, id) && !blocks(db, id, demo));
   let n = 0;
   const add = (from: number, to: number, status: 0 | 1 | 2) => {
     const at = now - (n * 5 + 2) * 60 * MINUTE;
-    insert.run(from, to, greetings[n % greetings.length], status, at, status === 0 ? null : at + 30 * MINUTE);
+    insertFriendRequest(db, { from, to, remark: greetings[n % greetings.length], status, at, settledAt: at + 30 * MINUTE });
     n += 1;
   };
   const pending = strangers.slice(0, amounts.pendingIn + amounts.pendingOut);
