@@ -1,11 +1,12 @@
+import gcoord from 'gcoord';
 import { PositionError, type GeoFix, type LocationPermission, type Position } from '../types';
 
 type Conversion = (longitude: number, latitude: number) => Promise<GeoFix>;
 
 /** The browser reports WGS-84; maps and the service in the region work in GCJ-02. */
+// This whole module loads on the first fix, so the conversion tables stay out of the entry and
+// arrive with the position code in one round trip rather than after it.
 const toGcj02: Conversion = async (longitude, latitude) => {
-  // Loaded on the first fix, so the conversion tables stay out of the entry chunk.
-  const { default: gcoord } = await import('gcoord');
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
   return { longitude: lng, latitude: lat };
 };
