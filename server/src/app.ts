@@ -123,7 +123,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dispose();
   });
 
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, options.staticDir);
   // An empty JSON body is an empty parameter record, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>

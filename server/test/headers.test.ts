@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,11 +12,11 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-function serviceWithPage() {
+function serviceWithPage(page = '<!doctype html><title>檀遇空间</title>') {
   const site = mkdtempSync(join(tmpdir(), 'tanyu-site-'));
   const data = mkdtempSync(join(tmpdir(), 'tanyu-data-'));
   folders.push(site, data);
-  writeFileSync(join(site, 'index.html'), '<!doctype html><title>檀遇空间</title>');
+  writeFileSync(join(site, 'index.html'), page);
   const app = buildServer({ dbFile: ':memory:', staticDir: site, dataDir: data });
   return { app, uploads: join(data, 'upload') };
 }
@@ -44,6 +45,15 @@ describe('security headers', () => {
     });
     expect(policy).not.toHaveProperty('upgrade-insecure-requests');
     expect(page.headers['strict-transport-security']).toBeUndefined();
+    await app.close();
+  });
+
+  it('allows the page\'s own inline scripts by their hashes, and no other inline script', async () => {
+    const script = 'document.documentElement.className = "first-start";';
+    const { app } = serviceWithPage(`<!doctype html><script>${script}</script><script src="./x.js"></script>`);
+    const policy = directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string);
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    expect(policy['script-src']).toBe(`'self' 'unsafe-eval' 'sha256-${hash}'`);
     await app.close();
   });
 

@@ -1,9 +1,11 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { builtPageScriptSources } from './inlineScripts';
 
 /**
  * The page's policy. Styles may be inline (the launch image's style, style attributes the
- * sanitiser keeps); scripts only from our own files. 'unsafe-eval' because the SVGA player's
+ * sanitiser keeps); scripts only from our own files, and the built page's own inline launch
+ * script by its hash (added per reply, see `installSecurityHeaders`). 'unsafe-eval' because the SVGA player's
  * bundled protobuf decoder compiles its readers with Function(): without it no gift animation
  * parses (tried in Chromium). Pictures and sounds also come as data: and blob: addresses
  * (previews of picked files, generated images). 'self' covers the socket too. No
@@ -47,9 +49,13 @@ function mediaTypeOf(path: string): string | undefined {
   return ext === undefined ? undefined : servedMediaTypes[ext];
 }
 
-export function installSecurityHeaders(app: FastifyInstance): void {
+export function installSecurityHeaders(app: FastifyInstance, staticDir?: string): void {
+  const pageScripts = builtPageScriptSources(staticDir);
   app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...contentSecurityPolicy, 'script-src': [...contentSecurityPolicy['script-src'], () => pageScripts()] },
+    },
     // Plain http on the local network: a browser told to insist on https could not reach it again.
     strictTransportSecurity: false,
     // Pictures are addressed from the phone's own pages and, once wrapped, from the app's origin.
