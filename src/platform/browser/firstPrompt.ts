@@ -97,12 +97,13 @@ export interface FirstScreens {
 /**
  * Runs first, from the page's head: marks a first start, so the drawn prompt shows, unless the
  * prompt was accepted before or the page is the agreement viewer (which must be readable before
- * anyone has agreed), and keeps an answer given before the kit takes the prompt over. On a start
- * the service worker serves, it also asks at once for the first screen's files (the home tab, or
- * sign-in without an identity), which then need not wait for the entry; on a first start they
- * would only crowd the network ahead of it. Someone signed out who opens the application itself
- * sees the drawn landing screen at once, its styles holding back the first paint rather than
- * letting an unstyled copy show. A file of its own: the page's policy runs no inline script.
+ * anyone has agreed), and keeps an answer given before the kit takes the prompt over. It also asks
+ * at once for the first screen's files, which then need not wait for the entry: the home tab's
+ * whenever an identity is stored, sign-in's only on a start the service worker serves (on a first
+ * start they would crowd the network ahead of the prompt's entry). Someone signed out who opens
+ * the application itself sees the drawn landing screen at once, its styles holding back the first
+ * paint rather than letting an unstyled copy show. The build puts it inline in index.html, and the
+ * service's page policy allows it by its hash.
  */
 export function launchScript(first: FirstScreens): string {
   return `(function () {
@@ -116,7 +117,10 @@ export function launchScript(first: FirstScreens): string {
       if (button) button.closest('#${drawnPromptId}').setAttribute('data-answered', button.getAttribute('data-answer'));
     });
   }
-  if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) return;
+  var identity = null;
+  try { identity = JSON.parse(localStorage.getItem(${JSON.stringify(first.identityKey)})); } catch (e) {}
+  var signedOut = !(typeof identity === 'string' && identity !== '');
+  if (signedOut && !(navigator.serviceWorker && navigator.serviceWorker.controller)) return;
   var ask = function (rel, as) {
     return function (href) {
       var link = document.createElement('link');
@@ -128,9 +132,6 @@ export function launchScript(first: FirstScreens): string {
       document.head.appendChild(link);
     };
   };
-  var identity = null;
-  try { identity = JSON.parse(localStorage.getItem(${JSON.stringify(first.identityKey)})); } catch (e) {}
-  var signedOut = !(typeof identity === 'string' && identity !== '');
   var files = signedOut ? ${JSON.stringify(first.signedOut)} : ${JSON.stringify(first.signedIn)};
   files.scripts.forEach(ask('modulepreload'));
   var opened = location.hash.split('?')[0];

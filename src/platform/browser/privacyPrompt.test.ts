@@ -184,8 +184,13 @@ describe('the first screen asked for by the launch script', () => {
     expect(askedFor(storage, true)).toEqual(asked);
   });
 
-  it('asks for nothing on a start the network serves: the entry comes first there', () => {
+  it('asks for nothing for someone signed out on a start the network serves: the entry comes first there', () => {
     expect(askedFor(accepted(), false)).toEqual([]);
+    expect(drawsLanding()).toBe(false);
+  });
+
+  it('asks for the home tab at once on a signed-in start the network serves', () => {
+    expect(askedFor(accepted('"o-1"'), false)).toEqual(['modulepreload ./love.js', 'modulepreload ./cards.js', 'preload ./love.css']);
     expect(drawsLanding()).toBe(false);
   });
 });
