@@ -264,6 +264,19 @@ describe('prefetchUser', () => {
     expect(service.requestsTo('api/login/get_user_openid')).toHaveLength(2);
   });
 
+  it('a lookup lost to the network does not hold back the next ask', async () => {
+    const { core, service } = makeCore({ stored: { openid: 'stored-id' } });
+    service.fail('api/login/get_user_openid');
+    core.prefetchUser();
+    await settle();
+    service.on('api/login/get_user_openid', { code: '0', data: userRecord({ openid: 'stored-id' }) });
+    const got = vi.fn();
+    core.getUser(got);
+    await settle();
+    expect(service.requestsTo('api/login/get_user_openid')).toHaveLength(2);
+    expect(got).toHaveBeenCalledWith(expect.objectContaining({ openid: 'stored-id' }));
+  });
+
   it.each([
     ['no stored identity', {}, undefined],
     ['a record already in memory', {}, userRecord()],

@@ -115,12 +115,22 @@ export function createUserState(deps: UserStateDeps): UserState {
     }
     const current = { openid, waiting: [settle] };
     lookup = current;
-    client.postHtml<ApiReply<unknown>>(loginApi.getUserByOpenid, { openid }, (reply) => {
+    // Ended on any outcome: a lookup lost to the network must not hold back the next ask.
+    const end = () => {
       if (lookup === current) lookup = undefined;
-      const record = isSuccess(reply) && isRecord(reply.data) ? (reply.data as UserRecord) : undefined;
-      if (record) user = record;
-      current.waiting.forEach((waiting) => waiting(record));
-    });
+    };
+    client.postHtml<ApiReply<unknown>>(
+      loginApi.getUserByOpenid,
+      { openid },
+      (reply) => {
+        end();
+        const record = isSuccess(reply) && isRecord(reply.data) ? (reply.data as UserRecord) : undefined;
+        if (record) user = record;
+        current.waiting.forEach((waiting) => waiting(record));
+      },
+      undefined,
+      end,
+    );
   }
 
   function getUser(callback?: (user: UserRecord) => void): void {
