@@ -1,8 +1,7 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { storeKeys } from '../src/common/storeKeys.ts';
-import { drawnLandingId, drawnPromptHtml, launchScript, launchScriptMark, type ScreenFiles } from '../src/platform/browser/firstPrompt.ts';
+import { drawnLandingId, drawnPromptHtml, launchScript, type ScreenFiles } from '../src/platform/browser/firstPrompt.ts';
 import { renderLanding } from './drawnLanding.ts';
 
 /** The screen a start draws first: the home tab, or the sign-in landing screen without an identity. */
@@ -41,7 +40,8 @@ export function drawnFirstPrompt(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle }) {
+        if (!bundle) throw new Error('the drawn prompt needs the built bundle');
         const stylesheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
         entryStyles = stylesheets.map((link) => /href="([^"]+)"/.exec(link)![1]);
         // Out of the reading order and of reach of taps: the real screen takes over within moments.
@@ -51,7 +51,15 @@ export function drawnFirstPrompt(): Plugin {
         // The entry is large and runs only after the prompt shows: it must not crowd out what the
         // prompt needs on a slow link.
         page = page.replace(/<script type="module"/, '<script type="module" fetchpriority="low"');
-        page = page.replace(/<meta charset="[^"]*" ?\/?>/, (charset) => `${charset}\n    ${launchScriptMark}`);
+        // Inline: a file of its own cost the first start one more round trip before the prompt could
+        // paint. The service allows it by its hash (server/src/http/inlineScripts.ts).
+        const source = launchScript({
+          identityKey: storeKeys.openid.name,
+          signedIn: screenFiles(bundle, firstScreens.signedIn),
+          signedOut: screenFiles(bundle, firstScreens.signedOut),
+          entryStyles,
+        }).replace(/<\//g, '<\\/');
+        page = page.replace(/<meta charset="[^"]*" ?\/?>/, (charset) => `${charset}\n    <script>${source}</script>`);
         return page.replace('<body>', `<body>\n    ${[drawnPromptHtml(), drawnLanding, ...stylesheets].join('\n    ')}`);
       },
     },
@@ -64,23 +72,6 @@ export function drawnFirstPrompt(): Plugin {
         // A drawn copy whose scoped styles the build named otherwise would show unstyled.
         const unstyled = [...new Set(landing.match(/data-v-[0-9a-f]+/g) ?? [])].filter((mark) => !css.includes(`[${mark}]`));
         if (unstyled.length > 0) this.error(`the drawn landing screen has no styles for ${unstyled.join(', ')}`);
-        const page = bundle['index.html'];
-        if (page?.type !== 'asset' || !String(page.source).includes(launchScriptMark)) this.error('index.html has no place for the launch script');
-        // Inline: a file of its own cost the first start one more round trip before the prompt could
-        // paint. The service allows it by its hash (server/src/http/inlineScripts.ts).
-        const source = launchScript({
-          identityKey: storeKeys.openid.name,
-          signedIn: screenFiles(bundle, firstScreens.signedIn),
-          signedOut,
-          entryStyles,
-        }).replace(/<\//g, '<\\/');
-        page.source = String(page.source).replace(launchScriptMark, () => `<script>${source}</script>`);
-        // The compressed copies were already made from the page without its script.
-        const compressed = { 'index.html.br': (text: string) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }), 'index.html.gz': (text: string) => gzipSync(text, { level: 9 }) };
-        for (const [name, compress] of Object.entries(compressed)) {
-          const copy = bundle[name];
-          if (copy?.type === 'asset') copy.source = compress(String(page.source));
-        }
       },
     },
   };

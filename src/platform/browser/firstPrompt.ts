@@ -53,8 +53,6 @@ export const drawnPromptId = 'first-prompt';
 export const drawnLandingId = 'first-landing';
 export const signedOutStartClass = 'signed-out-start';
 export const firstStartClass = 'first-start';
-/** Where the build puts the launch script, inline, in index.html. */
-export const launchScriptMark = '<!-- launch script -->';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
