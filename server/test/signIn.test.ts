@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signSalt } from '../../src/common/sign';
+import { signSalt } from '../../contract/sign';
 import { DAY, MINUTE, SECOND } from '../src/domain/time';
 import { demoMan, demoWoman, startService } from './service';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { signSalt } from '../../src/common/sign';
+import { signSalt } from '../../contract/sign';
 import { buildServer } from '../src/app';
 import { hashQueue } from '../src/domain/passwords';
 import { MINUTE, SECOND } from '../src/domain/time';

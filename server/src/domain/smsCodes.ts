@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
 import { DAY, MINUTE, SECOND } from './time';
-import { verifySignature } from '../../../src/common/sign';
+import { verifySignature } from '../../../contract/sign';
 
 export const codeLifetimeMs = 5 * MINUTE;
 export const resendGapMs = 60 * SECOND;

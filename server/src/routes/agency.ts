@@ -10,6 +10,7 @@ import { mountEndpoints, ok, okMessage, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { pageNumber, pageOf } from '../http/paging';
 import { Refusal } from '../http/refusal';
+import { agencyApi } from '../../../contract/api/agency';
 
 const badAmount = '请输入正确的提现金额';
 const chinaOffset = 8 * HOUR;
@@ -41,7 +42,7 @@ function shownPayee(payee: Payee, host: string): Payee {
 
 export function agencyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/agent/agent_center', ({ user, ctx }) => {
+    signedIn(agencyApi.centre, ({ user, ctx }) => {
       const partner = partnerOf(ctx.db, user.id);
       const starts = periodStarts(ctx.now());
       const region = partner.level === 1 ? 'users.province = ?' : 'users.city = ?';
@@ -64,7 +65,7 @@ export function agencyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       });
     }),
 
-    signedIn('api/agent/agent_withdraw', ({ user, params, ctx }) => {
+    signedIn(agencyApi.quote, ({ user, params, ctx }) => {
       const balance = partnerBalance(ctx.db, user.id);
       if ((params.withdraw_money ?? '').trim() === '') return ok({ agent_money: yuan(balance) });
       const amount = amountOf(params.withdraw_money);
@@ -72,7 +73,7 @@ export function agencyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok({ agent_money: yuan(balance), shiji: yuan(Math.max(0, amount - fee)), shouxu: yuan(fee) });
     }),
 
-    signedIn('api/agent/page_me', ({ user, params, ctx }) => {
+    signedIn(agencyApi.withdrawals, ({ user, params, ctx }) => {
       partnerOf(ctx.db, user.id);
       const now = ctx.now();
       return ok(
@@ -94,7 +95,7 @@ export function agencyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       );
     }),
 
-    signedIn('api/agent/money_log', ({ user, params, ctx }) => {
+    signedIn(agencyApi.moneyLog, ({ user, params, ctx }) => {
       partnerOf(ctx.db, user.id);
       return ok(
         pageOf<{ change_fen: number; balance_fen: number; remark: string; created_at: number }, Record<string, string>>(
@@ -117,21 +118,21 @@ export function agencyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       );
     }),
 
-    signedIn('api/agent/user_cash1', ({ user, params, request, ctx }) => {
+    signedIn(agencyApi.payee, ({ user, params, request, ctx }) => {
       payeeType(params.type);
       return ok(shownPayee(payeeOf(ctx.db, user.id), publicHost(request)));
     }),
 
-    signedIn('api/agent/add_user_cash1', ({ user, params, ctx }) => {
+    signedIn(agencyApi.setAccount, ({ user, params, ctx }) => {
       setAccount(ctx.db, user.id, payeeType(params.type), params);
       return okMessage('设置成功');
     }),
 
-    signedIn('api/user_cash/add_cash', ({ user, params, request, ctx }) =>
+    signedIn(agencyApi.setPaymentCode, ({ user, params, request, ctx }) =>
       ok(shownPayee(setPaymentCode(ctx.db, user.id, params.wx_cash), publicHost(request))),
     ),
 
-    signedIn('api/agent/create_order1', ({ user, params, ctx }) => {
+    signedIn(agencyApi.withdraw, ({ user, params, ctx }) => {
       const amount = amountOf(params.price);
       if (params.coin !== undefined && amountOf(params.coin) !== amount) throw new Refusal(badAmount, -1);
       const type = payeeType(params.type);

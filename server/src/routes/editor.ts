@@ -3,11 +3,12 @@ import type { ServiceContext } from '../context';
 import { stmt } from '../db/statements';
 import { mountEndpoints, ok, open } from '../http/endpoint';
 import { Refusal } from '../http/refusal';
+import { accountApi } from '../../../contract/api/account';
 
 export function editorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
     // Pictures stay as stored ("/data/ueditor/…"): the client completes them with its own base URL.
-    open('api/editor/tag', ({ params, ctx }) => {
+    open(accountApi.agreement, ({ params, ctx }) => {
       const text = stmt<{ title: string; editor: string }>(ctx.db, 'SELECT title, editor FROM agreements WHERE tag = ?').get(
         params.tag ?? '',
       );

@@ -5,6 +5,7 @@ import { Presence, type TaskCounts, taskCounts } from '../domain/taskCounts';
 import { mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { Refusal } from '../http/refusal';
 import { socketRoute } from '../ws';
+import { chatApi } from '../../../contract/api/chat';
 
 /** Remembers up to when the poll reported, so that an acknowledgement covers only that. */
 function noteReported(ctx: ServiceContext, userId: number, counts: TaskCounts, now: number): void {
@@ -20,7 +21,7 @@ export function liveUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   const presence = new Presence(ctx.db);
   socketRoute(app, ctx.sockets);
   mountEndpoints(app, ctx, [
-    signedIn('api/task/new_task', ({ user, ctx }) => {
+    signedIn(chatApi.newTask, ({ user, ctx }) => {
       const now = ctx.now();
       presence.seen(user, now);
       const counts = taskCounts(ctx.db, user);
@@ -28,17 +29,17 @@ export function liveUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       return ok(counts);
     }),
 
-    signedIn('api/task/is_task', ({ user, ctx }) => {
+    signedIn(chatApi.isTask, ({ user, ctx }) => {
       stmt(ctx.db, 'UPDATE users SET task_ack_at = task_reported_at WHERE id = ?').run(user.id);
       return ok();
     }),
 
-    signedIn('api/task/is_task_online_count', ({ user, ctx }) => {
+    signedIn(chatApi.isTaskOnlineCount, ({ user, ctx }) => {
       stmt(ctx.db, 'UPDATE users SET online_ack_at = online_reported_at WHERE id = ?').run(user.id);
       return ok();
     }),
 
-    signedIn('api/web_socket/BindClientIdAction', ({ user, params, ctx }) => {
+    signedIn(chatApi.bindClientId, ({ user, params, ctx }) => {
       if (!ctx.sockets.bind(params.client_id ?? '', user.id)) throw new Refusal('连接已断开');
       return ok();
     }),

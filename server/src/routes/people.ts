@@ -8,16 +8,18 @@ import { cityAt } from '../domain/places';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
+import { dynamicApi } from '../../../contract/api/dynamic';
+import { peopleApi } from '../../../contract/api/people';
 
 export function peopleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/dynamic/index_user_list', ({ user, params, request, ctx }) => {
+    signedIn(dynamicApi.indexUserList, ({ user, params, request, ctx }) => {
       const now = ctx.now();
       const query = readPeopleQuery(params, user, membership(user, now).is_plus === 1);
       return ok(listPeople(ctx.db, user, query, publicHost(request), now));
     }),
 
-    signedIn('api/user/plus_location', ({ user, params, ctx }) => {
+    signedIn(peopleApi.plusLocation, ({ user, params, ctx }) => {
       const point = pointOf(params.lat, params.lng);
       if (!point) throw new Refusal('位置信息有误');
       const { city } = cityAt(point);
@@ -30,7 +32,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok({ city_search: city });
     }),
 
-    open('api/config_image/config', ({ request, ctx }) => {
+    open(peopleApi.posterConfig, ({ request, ctx }) => {
       const poster = stmt<{ location: string }>(ctx.db, "SELECT location FROM config_images WHERE name = 'shou'").get();
       return ok({ shou: poster?.location ? publicLocation(poster.location, publicHost(request)) : '' });
     }),

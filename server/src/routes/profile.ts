@@ -11,6 +11,8 @@ import { readProfileForm } from '../domain/profile';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
+import { accountApi } from '../../../contract/api/account';
+import { dynamicApi } from '../../../contract/api/dynamic';
 
 /** The avatar must be a picture this user uploaded here; it is stored without host. */
 function ownAvatar(db: Db, userId: number, location: string): string {
@@ -23,11 +25,11 @@ function ownAvatar(db: Db, userId: number, location: string): string {
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
     // Registration reads the occupations, profile editing the ideal types.
-    open('api/dynamic/user_select_mode', () =>
+    open(accountApi.occupations, () =>
       ok({ ...occupations, find_men: titledList(idealTypes.find_men), find_women: titledList(idealTypes.find_women) }),
     ),
 
-    signedIn('api/dynamic/plus', ({ user, ctx }) =>
+    signedIn(dynamicApi.plus, ({ user, ctx }) =>
       ok({
         user_id: user.id,
         ...membership(user, ctx.now()),
@@ -37,7 +39,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }),
     ),
 
-    signedIn('api/user/me_info_edit1', ({ user, params, request, ctx }) => {
+    signedIn(accountApi.completeProfile, ({ user, params, request, ctx }) => {
       const form = readProfileForm(params, ctx.now());
       const avatar = ownAvatar(ctx.db, user.id, params.avatar ?? '');
       const inviter = inviterOf(ctx.db, user.id, params.share_code ?? '');

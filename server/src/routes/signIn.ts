@@ -28,6 +28,8 @@ import { type Call, leaving, mountEndpoints, ok, open, signedIn } from '../http/
 import { publicHost } from '../http/host';
 import { serviceBusy } from '../http/limits';
 import { Refusal } from '../http/refusal';
+import { loginApi } from '../../../contract/api/login';
+import { accountApi } from '../../../contract/api/account';
 
 const wrongPhone = '请输入正确的手机号码';
 
@@ -94,18 +96,18 @@ async function savePassword(ctx: ServiceContext, userId: number, password: strin
 
 export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    open('api/login/get_did', () => ok(randomBytes(16).toString('hex'))),
+    open(loginApi.getDid, () => ok(randomBytes(16).toString('hex'))),
 
-    signedIn('api/login/check_did', ({ user, params }) => {
+    signedIn(loginApi.checkDid, ({ user, params }) => {
       if ((params.did ?? '') !== user.did) throw new Refusal(signedInElsewhere);
       return ok();
     }),
 
-    signedIn('api/login/get_user_openid', ({ user, session, request, ctx }) =>
+    signedIn(loginApi.getUserByOpenid, ({ user, session, request, ctx }) =>
       ok(userRecord(user, session.openid, publicHost(request), ctx.now())),
     ),
 
-    open('api/login/login_send_code', ({ params, ctx, request }) => {
+    open(accountApi.sendCode, ({ params, ctx, request }) => {
       const phone = params.phone ?? '';
       const existing = isPhoneNumber(phone) ? findUserByPhone(ctx.db, phone) : undefined;
       if (existing && closureState(existing, ctx.now()) === 'closed') throw new Refusal(numberClosed);
@@ -113,13 +115,13 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok('验证码已发送');
     }),
 
-    open('api/dynamic/login_phone_username2', (call) => {
+    open(accountApi.signIn, (call) => {
       const { phone = '', code = '', password = '', did = '' } = call.params;
       if (phone === '') throw new Refusal('请输入手机号');
       return code === '' ? signInByPassword(call, phone, password, did) : signInByCode(call, phone, code, did);
     }),
 
-    open('api/login/reset_password', async ({ params, ctx }) => {
+    open(accountApi.resetPassword, async ({ params, ctx }) => {
       const { phone = '', code = '', password = '', again_password: again = '' } = params;
       if (!isPhoneNumber(phone)) throw new Refusal(wrongPhone);
       if (code === '') throw new Refusal('请输入验证码');
@@ -133,20 +135,20 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok('修改成功');
     }),
 
-    signedIn('api/login/resetpassword', async ({ user, session, params, ctx }) => {
+    signedIn(accountApi.changePassword, async ({ user, session, params, ctx }) => {
       const problem = passwordProblem(params.password ?? '', params.again_password ?? '');
       if (problem) throw new Refusal(problem);
       await savePassword(ctx, user.id, params.password, session.openid);
       return ok('设置成功');
     }),
 
-    leaving('api/login/logout_phone', ({ session, ctx }) => {
+    leaving(accountApi.signOut, ({ session, ctx }) => {
       endSession(ctx.db, session.openid, ctx.now());
       return ok('退出成功');
     }),
 
     // Only a request: the account stays usable, and a sign-in within the grace time cancels it.
-    signedIn('api/user/log_off', ({ user, ctx }) => {
+    signedIn(accountApi.closeAccount, ({ user, ctx }) => {
       stmt(ctx.db, 'UPDATE users SET closed_at = COALESCE(closed_at, ?) WHERE id = ?').run(ctx.now(), user.id);
       return ok('注销成功，七天内登录将自动取消注销');
     }),

@@ -7,6 +7,7 @@ import { newUploadName, pictureKind, uploadPrefix } from '../domain/pictures';
 import { mountEndpoints, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
+import { accountApi } from '../../../contract/api/account';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 
@@ -14,7 +15,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
     // A bare record, not the envelope: `code` 0 with `saveName`, or `code` 1 with `msg`.
     signedIn(
-      'api/user/upload_file',
+      accountApi.uploadFile,
       async ({ user, params, files, request, ctx }) => {
         const file = files.find((part) => part.field === 'file');
         if (!file || file.data.length === 0) throw new Refusal('请选择图片');

@@ -11,12 +11,13 @@ import { mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { pageNumber } from '../http/paging';
 import { Refusal } from '../http/refusal';
+import { paymentApi } from '../../../contract/api/payments';
 
 const billKinds = new Map<string, CoinType>(Object.values(coinTypes).map((type) => [String(type), type]));
 
 export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/plus_product/coin', ({ ctx }) =>
+    signedIn(paymentApi.plusProducts, ({ ctx }) =>
       ok(
         stmt<{ id: number; title: string; price_fen: number; former_fen: number; discount: string }>(
           ctx.db,
@@ -27,7 +28,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       ),
     ),
 
-    signedIn('api/dynamic/get_plus_notice', ({ ctx, request }) =>
+    signedIn(paymentApi.plusNotices, ({ ctx, request }) =>
       ok(
         stmt<{ avatar: string; xinxi: string }>(
           ctx.db,
@@ -38,12 +39,12 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       ),
     ),
 
-    signedIn('api/user/exchange', ({ user, params, ctx }) => {
+    signedIn(paymentApi.exchange, ({ user, params, ctx }) => {
       const end = redeemCard(ctx.db, user.id, params.number ?? '', ctx.now());
       return ok(`兑换成功，会员有效期至${formatDay(end)}`);
     }),
 
-    signedIn('api/dynamic/coin_lists', ({ user, ctx }) =>
+    signedIn(paymentApi.coinLists, ({ user, ctx }) =>
       ok({
         zuan: diamondBalance(ctx.db, user.id),
         list: stmt<{ id: number; coins: number; price_fen: number }>(ctx.db, 'SELECT id, coins, price_fen FROM coin_products ORDER BY sort, id')
@@ -52,17 +53,17 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }),
     ),
 
-    signedIn('api/dynamic/bill_detail', ({ user, params, ctx }) => {
+    signedIn(paymentApi.bill, ({ user, params, ctx }) => {
       const coinType = billKinds.get(params.coin_type ?? '');
       if (coinType === undefined) throw new Refusal('账单类型错误');
       return ok(billPage(ctx.db, user.id, coinType, pageNumber(params.page)));
     }),
 
-    signedIn('api/dynamic/page_me', ({ user, params, ctx }) => ok(rechargePage(ctx.db, user.id, pageNumber(params.page))), {
+    signedIn(paymentApi.recharges, ({ user, params, ctx }) => ok(rechargePage(ctx.db, user.id, pageNumber(params.page))), {
       refusalField: 'msg',
     }),
 
-    signedIn('api/dynamic/my_money_bag', ({ user, ctx }) => {
+    signedIn(paymentApi.moneyBag, ({ user, ctx }) => {
       const totals = incomeTotals(ctx.db, user.id);
       return ok({
         income_all: yuan(totals.all),
