@@ -2,8 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { stmt } from '../db/statements';
-import { newUploadName, pictureKind, uploadPrefix } from '../domain/pictures';
+import { newUploadName, pictureKind, recordUpload, uploadPrefix } from '../domain/pictures';
 import { mountEndpoints, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
@@ -25,13 +24,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (index !== '' && !/^\d{1,4}$/.test(index)) throw new Refusal('参数格式错误：index');
         const name = newUploadName(kind.ext);
         await writeFile(join(ctx.dirs.upload, name), file.data);
-        stmt(ctx.db, 'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          name,
-          user.id,
-          kind.mime,
-          file.data.length,
-          ctx.now(),
-        );
+        recordUpload(ctx.db, { name, userId: user.id, mime: kind.mime, size: file.data.length, now: ctx.now() });
         const reply: Record<string, unknown> = { code: 0, saveName: `${publicHost(request)}${uploadPrefix}${name}` };
         if (index !== '') reply.index = Number(index);
         return reply;
