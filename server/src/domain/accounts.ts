@@ -205,6 +205,14 @@ export function accountState(user: UserRow): string {
   return user.closed_at === null ? user.del : '-4';
 }
 
+/**
+ * An account the service runs itself (customer service): anybody may write to it, but it takes no
+ * gifts or unlocks and earns nothing, so that no money flows to the house by way of a person.
+ */
+export function isSystemAccount(user: Pick<UserRow, 'user_type'>): boolean {
+  return user.user_type !== 0;
+}
+
 /** The signed-in user's own record, as the sign-in endpoints and `get_user_openid` give it. */
 export function userRecord(user: UserRow, openid: string, host: string, now: number): Record<string, unknown> {
   return {

@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { type Page, queryPage } from './paging';
 import { Refusal } from '../http/refusal';
+import { findUser, isSystemAccount } from './accounts';
 import { inviteEarningOf } from './inviteRatio';
 import { partnerEarningsOf } from './partnerShares';
 import { DAY, MINUTE, formatDateTime } from './time';
@@ -336,9 +337,11 @@ export function rechargePage(db: Db, userId: number, page: number, perPage = 10)
 
 export type IncomeSource = 'gift' | 'invite' | 'plan';
 
-/** Books an earning in fen, with an income entry on the bill ("+¥12.5"). */
+/** Books an earning in fen, with an income entry on the bill ("+¥12.5"); the service's own accounts earn nothing. */
 export function recordIncome(db: Db, income: { userId: number; source: IncomeSource; fen: number; title: string; now: number }): void {
   if (!Number.isInteger(income.fen) || income.fen <= 0) throw new Error(`an earning needs a positive number of fen, not ${income.fen}`);
+  const earner = findUser(db, income.userId);
+  if (!earner || isSystemAccount(earner)) return;
   db.transaction(() => {
     stmt(db, 'INSERT INTO income_entries (user_id, source, amount_fen, created_at) VALUES (?, ?, ?, ?)').run(
       income.userId,

@@ -1,8 +1,16 @@
 // A dynamic's own page: the record, likes and comments.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { commentList, commentOn, dynamicDetail, noteOpened, readComment, requireDynamic, unknownDynamic } from '../domain/dynamicDetail';
-import { toggleLike } from '../domain/dynamicReactions';
+import {
+  commentList,
+  commentOn,
+  dynamicDetail,
+  noteOpened,
+  readComment,
+  requireDynamic,
+  toggleLikeOn,
+  unknownDynamic,
+} from '../domain/dynamicDetail';
 import { mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { idParam } from '../http/ids';
@@ -21,7 +29,7 @@ export function dynamicDetailRoutes(app: FastifyInstance, ctx: ServiceContext): 
       commentApi.addDynamicLike,
       ({ user, params, request, ctx }) => {
         const dynamic = requireDynamic(ctx.db, idParam(params, 'id', unknownDynamic), publicHost(request));
-        const liked = toggleLike(ctx.db, dynamic.id, user.id, ctx.now());
+        const liked = toggleLikeOn(ctx, user, dynamic);
         return { code: '0', data: '', msg: liked ? '点赞成功' : '已取消点赞' };
       },
       { refusalField: 'msg' },

@@ -45,7 +45,7 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // Code 0: the account may be shown (unlocked before or now); -1: not unlocked.
     signedIn(personApi.plusSee, ({ user, params, ctx }) => {
       const person = reachablePerson(ctx.db, user, idParam(params, 'user_id', unknownPerson), ctx.now(), '这是你自己的账号');
-      return unlockAccount(ctx, user, person.id) ? ok() : { code: -1, data: '' };
+      return unlockAccount(ctx, user, person) ? ok() : { code: -1, data: '' };
     }),
 
     signedIn(personApi.seeCountDay, ({ user, ctx }) => ok({ see_count: unlocksLeftToday(ctx, user) })),
