@@ -102,6 +102,21 @@ describe('the contract between client and service', () => {
     expect([...strays('server', ['src']), ...strays('contract', ['src', 'server'])]).toEqual([]);
   });
 
+  it('runs SQL in the service only from its domain and database modules', () => {
+    const found: string[] = [];
+    for (const path of sources('server/src')) {
+      const where = relative(root, path);
+      if (inside('server/src/domain')(where) || inside('server/src/db')(where)) continue;
+      const file = parse(path);
+      for (const target of importedFiles(file)) if (target === 'server/src/db/statements') found.push(`${where} imports statements`);
+      visit(file, (node) => {
+        if (ts.isPropertyAccessExpression(node) && ['prepare', 'transaction'].includes(node.name.text)) found.push(`${where} calls ${node.name.text}`);
+        if (ts.isStringLiteralLike(node) && /^\s*(SELECT|UPDATE|INSERT|DELETE)\s/i.test(node.text)) found.push(`${where}: ${node.text.slice(0, 40)}`);
+      });
+    }
+    expect(found).toEqual([]);
+  });
+
   it('sees imports of every form, relative and aliased', () => {
     const probe = ts.createSourceFile(
       join(root, 'server/src/probe.ts'),

@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
-import { type Page, pageOf } from '../http/paging';
+import { type Page, queryPage } from './paging';
 import { Refusal } from '../http/refusal';
 import { findUser, isSystemAccount } from './accounts';
 import { inviteEarningOf } from './inviteRatio';
@@ -260,7 +260,7 @@ export interface BillEntry {
 }
 
 export function billPage(db: Db, userId: number, coinType: CoinType, page: number, perPage = 20): Page<BillEntry> {
-  return pageOf<{ title: string; coin_add: string; created_at: number }, BillEntry>(
+  return queryPage<{ title: string; coin_add: string; created_at: number }, BillEntry>(
     db,
     {
       select: `SELECT title, coin_add, created_at FROM bill_entries WHERE user_id = ? AND coin_type = ?
@@ -310,7 +310,7 @@ export function recordFailedRecharge(
 }
 
 export function rechargePage(db: Db, userId: number, page: number, perPage = 10): Page<RechargeRecord> {
-  return pageOf<RechargeRow, RechargeRecord>(
+  return queryPage<RechargeRow, RechargeRecord>(
     db,
     {
       select: `SELECT id, coins, state, order_no, price_fen, pay_type, created_at FROM recharges WHERE user_id = ?

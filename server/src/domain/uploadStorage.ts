@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
-import { newUploadName } from './pictures';
+import { newUploadName, recordUpload } from './pictures';
 import { DAY } from './time';
 
 const MB = 1024 * 1024;
@@ -46,7 +46,7 @@ export async function storeUpload(ctx: ServiceContext, userId: number, kind: { e
   const now = ctx.now();
   ctx.db.transaction(() => {
     refuseOverQuota(ctx.db, userId, data.length, now);
-    stmt(ctx.db, 'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, userId, kind.mime, data.length, now);
+    recordUpload(ctx.db, { name, userId, mime: kind.mime, size: data.length, now });
   })();
   try {
     await writeFile(join(ctx.dirs.upload, name), data);

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { stmt } from '../db/statements';
 import { saveAlbum } from '../domain/album';
-import { editProfile, profileInfo } from '../domain/ownProfile';
+import { activityTags, editProfile, profileInfo } from '../domain/ownProfile';
 import { aboutPictureFile } from '../domain/pictures';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
@@ -17,9 +16,7 @@ export function ownProfileRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
     open(profileApi.about, ({ request }) => ok({ img: `${publicHost(request)}/data/ueditor/${aboutPictureFile}` })),
 
-    signedIn(profileApi.activityTag, ({ ctx }) =>
-      ok(stmt<{ id: number; title: string }>(ctx.db, 'SELECT id, title FROM tags ORDER BY id').all()),
-    ),
+    signedIn(profileApi.activityTag, ({ ctx }) => ok(activityTags(ctx.db))),
 
     signedIn(profileApi.userinfo, ({ user, request, ctx }) => ok(profileInfo(ctx.db, user, publicHost(request), ctx.now()))),
 

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { stmt } from '../db/statements';
 import { membership } from '../domain/accounts';
-import { listPeople, pointOf, readPeopleQuery } from '../domain/nearby';
-import { publicLocation } from '../domain/pictures';
+import { listPeople, pointOf, readPeopleQuery, savePosition } from '../domain/nearby';
+import { openingPoster, publicLocation } from '../domain/pictures';
 import { cityAt } from '../domain/places';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
@@ -23,18 +22,13 @@ export function peopleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const point = pointOf(params.lat, params.lng);
       if (!point) throw new Refusal('位置信息有误');
       const { city } = cityAt(point);
-      stmt(ctx.db, 'UPDATE users SET latitude = ?, longitude = ?, city_search = ? WHERE id = ?').run(
-        point.latitude,
-        point.longitude,
-        city,
-        user.id,
-      );
+      savePosition(ctx.db, user.id, point, city);
       return ok({ city_search: city });
     }),
 
     open(peopleApi.posterConfig, ({ request, ctx }) => {
-      const poster = stmt<{ location: string }>(ctx.db, "SELECT location FROM config_images WHERE name = 'shou'").get();
-      return ok({ shou: poster?.location ? publicLocation(poster.location, publicHost(request)) : '' });
+      const poster = openingPoster(ctx.db);
+      return ok({ shou: poster ? publicLocation(poster, publicHost(request)) : '' });
     }),
   ]);
 }

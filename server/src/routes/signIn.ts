@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { stmt } from '../db/statements';
 import {
   type UserRow,
   admitSignIn,
   closureState,
   createAccount,
-  displaceSessions,
   endSession,
   findUser,
   findUserByPhone,
   numberClosed,
+  replacePassword,
+  requestClosure,
   signedInElsewhere,
   startSession,
   userRecord,
@@ -82,16 +82,9 @@ function signInByCode(call: Call, phone: string, code: string, did: string) {
   return signInReply(call, existing ?? createAccount(db, phone, now()), did);
 }
 
-/**
- * Replaces the account's password; the caller has checked it against the password rule. Every
- * other session ends with it, as a new sign-in would end them: whoever knew the old password is out.
- */
+/** Replaces the account's password; the caller has checked it against the password rule. */
 async function savePassword(ctx: ServiceContext, userId: number, password: string, keepOpenid = ''): Promise<void> {
-  const hash = await hashPassword(password);
-  ctx.db.transaction(() => {
-    stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    displaceSessions(ctx.db, userId, ctx.now(), keepOpenid);
-  })();
+  replacePassword(ctx.db, userId, await hashPassword(password), ctx.now(), keepOpenid);
 }
 
 export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -149,7 +142,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     // Only a request: the account stays usable, and a sign-in within the grace time cancels it.
     signedIn(accountApi.closeAccount, ({ user, ctx }) => {
-      stmt(ctx.db, 'UPDATE users SET closed_at = COALESCE(closed_at, ?) WHERE id = ?').run(ctx.now(), user.id);
+      requestClosure(ctx.db, user.id, ctx.now());
       return ok('注销成功，七天内登录将自动取消注销');
     }),
   ]);

@@ -2,10 +2,9 @@
 // diamond offer, the bill, recharge records and earnings. Each reads the caller's own records only.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { stmt } from '../db/statements';
 import { redeemCard } from '../domain/exchangeCards';
 import { type CoinType, billPage, coinTypes, diamondBalance, incomeTotals, rechargePage, yuan } from '../domain/ledger';
-import { publicLocation } from '../domain/pictures';
+import { diamondProducts, membershipNotices, membershipProducts } from '../domain/products';
 import { formatDay } from '../domain/time';
 import { mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
@@ -17,27 +16,9 @@ const billKinds = new Map<string, CoinType>(Object.values(coinTypes).map((type) 
 
 export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn(paymentApi.plusProducts, ({ ctx }) =>
-      ok(
-        stmt<{ id: number; title: string; price_fen: number; former_fen: number; discount: string }>(
-          ctx.db,
-          'SELECT id, title, price_fen, former_fen, discount FROM plus_products ORDER BY sort, id',
-        )
-          .all()
-          .map((row) => ({ id: row.id, title: row.title, price: yuan(row.price_fen), discount: row.discount, text: yuan(row.former_fen) })),
-      ),
-    ),
+    signedIn(paymentApi.plusProducts, ({ ctx }) => ok(membershipProducts(ctx.db))),
 
-    signedIn(paymentApi.plusNotices, ({ ctx, request }) =>
-      ok(
-        stmt<{ avatar: string; xinxi: string }>(
-          ctx.db,
-          'SELECT users.avatar, plus_notices.xinxi FROM plus_notices JOIN users ON users.id = plus_notices.user_id ORDER BY plus_notices.id',
-        )
-          .all()
-          .map((row) => ({ avatar: publicLocation(row.avatar, publicHost(request)), xinxi: row.xinxi })),
-      ),
-    ),
+    signedIn(paymentApi.plusNotices, ({ ctx, request }) => ok(membershipNotices(ctx.db, publicHost(request)))),
 
     signedIn(paymentApi.exchange, ({ user, params, ctx }) => {
       const end = redeemCard(ctx.db, user.id, params.number ?? '', ctx.now());
@@ -47,9 +28,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     signedIn(paymentApi.coinLists, ({ user, ctx }) =>
       ok({
         zuan: diamondBalance(ctx.db, user.id),
-        list: stmt<{ id: number; coins: number; price_fen: number }>(ctx.db, 'SELECT id, coins, price_fen FROM coin_products ORDER BY sort, id')
-          .all()
-          .map((row) => ({ id: row.id, coin: row.coins, price: yuan(row.price_fen) })),
+        list: diamondProducts(ctx.db),
       }),
     ),
 
