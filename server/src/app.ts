@@ -18,7 +18,8 @@ import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
-import { createLimits } from './http/limits';
+import { installAddressGuard } from './http/addressGuard';
+import { type AddressLimits, createLimits, defaultAddressLimits } from './http/limits';
 import { type Timeouts, timeoutOptions } from './http/timeouts';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
@@ -56,6 +57,8 @@ export interface ServerOptions {
   autoReplies?: boolean;
   timeouts?: Timeouts;
   personLimits?: PersonLimits;
+  /** What one network address may hold and send; the defaults unless a setting raises them. */
+  addressLimits?: Partial<AddressLimits>;
 }
 
 /**
@@ -105,7 +108,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     appVersion: options.appVersion ?? defaultAppVersion,
     paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
     faceFeeFen,
-    limits: createLimits(options.now ?? Date.now),
+    limits: createLimits(options.now ?? Date.now, { ...defaultAddressLimits, ...options.addressLimits }),
     autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
   };
@@ -123,6 +126,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dispose();
   });
 
+  installAddressGuard(app, ctx.limits.addresses);
   installSecurityHeaders(app, options.staticDir);
   // An empty JSON body is an empty parameter record, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -135,7 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   registerDelivery(app, { staticDir: options.staticDir, dirs });
-  installErrorReplies(app);
+  installErrorReplies(app, ctx.limits.addresses);
   app.register(async (scope) => {
     for (const mount of routeModules) mount(scope, ctx);
   });
