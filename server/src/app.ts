@@ -18,7 +18,7 @@ import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
-import { installAddressGuard } from './http/addressGuard';
+import { guardedServer, installBodyTimeLimit } from './http/addressGuard';
 import { type AddressLimits, createLimits, defaultAddressLimits } from './http/limits';
 import { type Timeouts, timeoutOptions } from './http/timeouts';
 import { routeModules } from './routes';
@@ -92,7 +92,14 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: withoutQueryStrings(options.logger), bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
+  const now = options.now ?? Date.now;
+  const limits = createLimits(now, { ...defaultAddressLimits, ...options.addressLimits });
+  const app = Fastify({
+    logger: withoutQueryStrings(options.logger),
+    bodyLimit: jsonBodyLimit,
+    ...timeoutOptions(options.timeouts),
+    serverFactory: guardedServer(limits.addresses),
+  });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const faceFeeFen = parseYuan(options.faceFee ?? defaultFaceFee);
@@ -108,7 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     appVersion: options.appVersion ?? defaultAppVersion,
     paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
     faceFeeFen,
-    limits: createLimits(options.now ?? Date.now, { ...defaultAddressLimits, ...options.addressLimits }),
+    limits,
     autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
   };
@@ -126,7 +133,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dispose();
   });
 
-  installAddressGuard(app, ctx.limits.addresses);
+  installBodyTimeLimit(app, limits.addresses.limits.bodyMs);
   installSecurityHeaders(app, options.staticDir);
   // An empty JSON body is an empty parameter record, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');

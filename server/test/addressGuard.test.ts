@@ -1,5 +1,6 @@
-// The door per network address: a real port for connections and bodies (inject has neither),
-// inject with a hand-moved clock for what an address may send.
+// The door per network address, on a real port: inject has no connections, and its requests do
+// not pass the door. The clock is moved by hand for what an address may send.
+import { request as httpRequest } from 'node:http';
 import { type Socket, connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -93,41 +94,61 @@ describe('the time a body may take', () => {
   });
 });
 
+/** One request from `localAddress` on its own connection; the reply's record. */
+function send(port: number, localAddress: string, path: string, payload?: object): Promise<Record<string, any>> {
+  return new Promise((resolve, reject) => {
+    const body = payload ? JSON.stringify(payload) : '';
+    const request = httpRequest(
+      { host: '127.0.0.1', port, path, localAddress, agent: false, method: payload ? 'POST' : 'GET', headers: payload ? { 'content-type': 'application/json' } : {} },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8').on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 describe('what an address may send', () => {
   const wrongPassword = { phone: demoMan.phone, password: 'wrong-one', code: '', did: 'x' };
 
   it('sheds an address that earned too many refusals before any database work, and serves it again later', async () => {
-    const { app, clock } = service({ refusals: { burst: 3, perSecond: 1 } });
-    const from = (remoteAddress: string, payload: object = { openid: 'unknown' }) =>
-      app.inject({ method: 'POST', url: '/api/login/get_user_openid', payload, remoteAddress }).then((reply) => reply.json());
-    for (let i = 0; i < 3; i++) expect((await from('10.0.0.1')).data).toBe('请先登录');
+    const { app, clock } = service({ requestsPerSecond: 15 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const unknownSession = (from: string) => send(port, from, '/api/login/get_user_openid', { openid: 'unknown' });
+    // A fifth of a second's worth of refusals at once: three.
+    for (let i = 0; i < 3; i++) expect((await unknownSession('127.0.0.2')).data).toBe('请先登录');
     const failures = () => app.service.db.prepare('SELECT COUNT(*) FROM sign_in_failures').pluck().get();
-    const shedSignIn = await app.inject({ method: 'POST', url: '/api/dynamic/login_phone_username2', payload: wrongPassword, remoteAddress: '10.0.0.1' });
-    expect(shedSignIn.json()).toEqual({ code: 1, data: tooFrequent });
+    expect(await send(port, '127.0.0.2', '/api/dynamic/login_phone_username2', wrongPassword)).toEqual({ code: 1, data: tooFrequent, msg: tooFrequent });
     expect(failures()).toBe(0);
-    expect((await from('10.0.0.2')).data).toBe('请先登录');
-    clock.now += 1000;
-    expect((await from('10.0.0.1')).data).toBe('请先登录');
+    expect((await unknownSession('127.0.0.3')).data).toBe('请先登录');
+    // One refusal back for every hundred requests' time.
+    clock.now += 1000 * (100 / 15);
+    expect((await unknownSession('127.0.0.2')).data).toBe('请先登录');
+    expect((await unknownSession('127.0.0.2')).data).toBe(tooFrequent);
   });
 
   it('sheds an address over its requests a second, with ten seconds’ worth as a burst', async () => {
     const { app, clock } = service({ requestsPerSecond: 2 });
-    const get = (remoteAddress: string) =>
-      app.inject({ method: 'GET', url: '/api/login/get_did', remoteAddress }).then((reply) => reply.json().code);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
     const answers = [];
-    for (let i = 0; i < 21; i++) answers.push(await get('10.0.0.1'));
+    for (let i = 0; i < 21; i++) answers.push((await send(port, '127.0.0.2', '/api/login/get_did')).code);
     expect(answers.filter((code) => code === '0')).toHaveLength(20);
     expect(answers.at(-1)).toBe(1);
-    expect(await get('10.0.0.2')).toBe('0');
+    expect((await send(port, '127.0.0.3', '/api/login/get_did')).code).toBe('0');
     clock.now += 500;
-    expect(await get('10.0.0.1')).toBe('0');
+    expect((await send(port, '127.0.0.2', '/api/login/get_did')).code).toBe('0');
   });
 
-  it('answers a shed upload in the upload’s own reply field', async () => {
-    const { app } = service({ refusals: { burst: 1, perSecond: 1 } });
-    const { payload, headers } = multipartForm({ openid: 'unknown', file: pngBytes() });
-    const send = () => app.inject({ method: 'POST', url: '/api/user/upload_file', payload, headers, remoteAddress: '10.0.0.1' }).then((r) => r.json());
-    expect(await send()).toEqual({ code: 1, msg: '请先登录' });
-    expect(await send()).toEqual({ code: 1, msg: tooFrequent });
+  it('leaves injected requests to the endpoints, whatever they earned', async () => {
+    const { app } = service({ requestsPerSecond: 2 });
+    for (let i = 0; i < 5; i++) {
+      const reply = await app.inject({ method: 'POST', url: '/api/login/get_user_openid', payload: { openid: 'unknown' } });
+      expect(reply.json().data).toBe('请先登录');
+    }
   });
 });

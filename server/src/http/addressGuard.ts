@@ -1,11 +1,10 @@
 // The address guard at the door: connections over an address's share are closed as they open,
 // requests over its limits are answered before a body is read, a hash run or the database asked,
 // so that a flood from a few addresses costs little more than the refusals themselves.
-import type { Server } from 'node:http';
+import { type IncomingMessage, type Server, type ServerOptions, type ServerResponse, createServer } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerFactory } from 'fastify';
 import { type AddressGuard, tooFrequent } from './limits';
-import { type RefusalField, refusalBody } from './refusal';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,10 +13,17 @@ declare module 'fastify' {
   }
 }
 
-const shedBodies: Record<RefusalField, string> = {
-  data: JSON.stringify(refusalBody(tooFrequent, 'data')),
-  msg: JSON.stringify(refusalBody(tooFrequent, 'msg')),
+// One answer for every endpoint, whichever field it carries its refusals in.
+const shedBody = Buffer.from(JSON.stringify({ code: 1, data: tooFrequent, msg: tooFrequent }));
+const shedHeaders = {
+  'content-type': 'application/json; charset=utf-8',
+  'content-length': shedBody.length,
+  'x-content-type-options': 'nosniff',
 };
+
+function shed(response: ServerResponse): void {
+  response.writeHead(200, shedHeaders).end(shedBody);
+}
 
 function watchConnections(server: Server, guard: AddressGuard): void {
   server.on('connection', (socket: Socket) => {
@@ -39,16 +45,28 @@ function limitBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number)
   reply.raw.once('finish', done);
 }
 
-/** Installs the guard first of all hooks, so that a shed request skips every other one. */
-export function installAddressGuard(app: FastifyInstance, guard: AddressGuard): void {
-  watchConnections(app.server, guard);
+/**
+ * The HTTP server Fastify would make, with the guard in front: connections are counted as they
+ * open, and a request over its address's limits is answered before Fastify sees it. Injected
+ * requests (tests, tools) do not pass here.
+ */
+export function guardedServer(guard: AddressGuard): FastifyServerFactory {
+  return (handler, fastifyOptions) => {
+    const options = fastifyOptions as { http?: ServerOptions; keepAliveTimeout?: number; requestTimeout?: number };
+    const server = createServer(options.http ?? {}, (request: IncomingMessage, response: ServerResponse) => {
+      if (guard.admit(request.socket.remoteAddress ?? '')) handler(request, response);
+      else shed(response);
+    });
+    if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout;
+    if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout;
+    watchConnections(server, guard);
+    return server;
+  };
+}
+
+export function installBodyTimeLimit(app: FastifyInstance, ms: number): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (!guard.admit(request.ip)) {
-      const body = shedBodies[request.routeOptions.config?.refusalField ?? 'data'];
-      reply.code(200).header('content-type', 'application/json; charset=utf-8').header('x-content-type-options', 'nosniff').send(body);
-      return;
-    }
-    limitBodyTime(request, reply, guard.limits.bodyMs);
+    limitBodyTime(request, reply, ms);
     done();
   });
 }

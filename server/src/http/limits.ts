@@ -63,10 +63,12 @@ export const signedInRule: ThrottleRule = { burst: 200, perSecond: 20 };
 export interface AddressLimits {
   /** Connections one address may hold open; beyond them a new one is closed at once. */
   connections: number;
-  /** Requests per second one address may send on average, in bursts of ten seconds' worth. */
+  /**
+   * Requests per second one address may send on average, in bursts of ten seconds' worth. A fifth of a
+   * second's worth of refusals (unknown sessions, wrong passwords, bad signatures, limits hit) may
+   * come at once and one in a hundred requests after that; an address past them is shed.
+   */
   requestsPerSecond: number;
-  /** Refusals an address may earn (unknown sessions, wrong passwords, bad signatures, limits hit) before it is shed. */
-  refusals: ThrottleRule;
   /** The whole body of a request that takes no upload must have arrived this soon after it began. */
   bodyMs: number;
 }
@@ -75,12 +77,7 @@ export interface AddressLimits {
  * Phones behind one carrier address share these; a person's screens open a few connections and
  * send a handful of requests a second, far below them.
  */
-export const defaultAddressLimits: AddressLimits = {
-  connections: 256,
-  requestsPerSecond: 100,
-  refusals: { burst: 200, perSecond: 2 },
-  bodyMs: 10_000,
-};
+export const defaultAddressLimits: AddressLimits = { connections: 256, requestsPerSecond: 100, bodyMs: 10_000 };
 
 export class AddressGuard {
   private readonly open = new Map<string, number>();
@@ -91,8 +88,9 @@ export class AddressGuard {
     readonly limits: AddressLimits,
     now: () => number,
   ) {
-    this.requests = new Throttle({ burst: limits.requestsPerSecond * 10, perSecond: limits.requestsPerSecond }, now);
-    this.refusals = new Throttle(limits.refusals, now);
+    const rate = limits.requestsPerSecond;
+    this.requests = new Throttle({ burst: rate * 10, perSecond: rate }, now);
+    this.refusals = new Throttle({ burst: rate / 5, perSecond: rate / 100 }, now);
   }
 
   /** Counts a new connection; false when its address holds as many as it may already. */
