@@ -154,3 +154,58 @@ describe('answers and callbacks', () => {
     error.mockRestore();
   });
 });
+
+describe('answers asked ahead', () => {
+  it('the first identical post takes the answer under way, in whatever order its parameters come', async () => {
+    const { core, service } = makeCore({ user: userRecord({ openid: 'mine' }) });
+    service.on('api/chat/chat_user_next', { chat_list: [{ id: 1 }] }).delay('api/chat/chat_user_next', 50);
+    vi.useFakeTimers();
+    core.ahead('api/chat/chat_user_next', { user_id: '7', last_id: 3 });
+    const r = recorder();
+    core.post('api/chat/chat_user_next', { last_id: 3, user_id: '7' }, r.success, r.failure, r.complete);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0].params).toEqual({ user_id: '7', last_id: 3, openid: 'mine' });
+    expect(r.calls).toEqual(['success', 'complete']);
+    expect(r.bodies).toEqual([{ chat_list: [{ id: 1 }] }]);
+    // Taken once: the next identical post asks again.
+    core.post('api/chat/chat_user_next', { last_id: 3, user_id: '7' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['other parameters', 'api/x', { user_id: 8 }, 0],
+    ['a parameter of another type', 'api/x', { user_id: '7' }, 0],
+    ['another path', 'api/y', { user_id: 7 }, 0],
+    ['the same request too late', 'api/x', { user_id: 7 }, 10_001],
+  ])('%s send their own request', async (_, path, params, laterMs) => {
+    const { core, service } = makeCore({ user: userRecord() });
+    service.on('api/x', { code: '0' }).on('api/y', { code: '0' });
+    vi.useFakeTimers();
+    core.ahead('api/x', { user_id: 7 });
+    await vi.advanceTimersByTimeAsync(laterMs);
+    core.post(path, params);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.requests.map((request) => request.path)).toEqual(['api/x', path]);
+  });
+
+  it('a failed answer reaches the post that takes it as a failure', async () => {
+    const { core, service } = makeCore({ user: userRecord() });
+    service.fail('api/x');
+    core.ahead('api/x', { user_id: 7 });
+    const r = recorder();
+    core.post('api/x', { user_id: 7 }, r.success, r.failure, r.complete);
+    await settle();
+    expect(service.requests).toHaveLength(1);
+    expect(r.calls).toEqual(['failure', 'complete']);
+  });
+
+  it('sends nothing and leads nowhere without an identity', async () => {
+    const { core, service, navigator } = makeCore();
+    core.ahead('api/x', { user_id: 7 });
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(navigator.calls).toEqual([]);
+  });
+});

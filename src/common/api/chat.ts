@@ -26,6 +26,14 @@ export const chatApi = {
   chatDelAll: 'api/chat/chat_del_all',
 } as const;
 
+/**
+ * What a conversation's screen asks on opening whatever the answers, with the very parameters it
+ * sends (the other person's id as the address carries it): asked ahead by the tap that opens it.
+ */
+export function chatOpeningRequests(userId: string): Array<{ path: string; params: { user_id: string } }> {
+  return [chatApi.chatUserNext, chatApi.isOnline, chatApi.isFriend, chatApi.chatUserInfo].map((path) => ({ path, params: { user_id: userId } }));
+}
+
 export interface TaskCounts {
   count: number;
   chat_contact_count: number;
