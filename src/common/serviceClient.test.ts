@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeCore, settle, userRecord } from './testing/makeCore';
+import { createTestPlatform } from '@/platform/testing';
+import { FakeNavigator } from '@/platform/testing/fakeNavigator';
+import { createCore } from './app';
+import { makeCore, settle, testServiceUrl, userRecord } from './testing/makeCore';
 
 /** Callbacks that write down the order they ran in, and what success received. */
 function recorder() {
@@ -207,5 +210,35 @@ describe('answers asked ahead', () => {
     await settle();
     expect(service.requests).toEqual([]);
     expect(navigator.calls).toEqual([]);
+  });
+});
+
+describe('answers the launch script asked for', () => {
+  /** A core created after the page sent `sent`, with `kept` as the identity stored. */
+  function launchedCore(sent: Array<[string, Record<string, unknown>]>) {
+    const doubles = createTestPlatform({ baseUrl: testServiceUrl, stored: { openid: 'kept' } });
+    doubles.service.on('api/dynamic/plus', { code: '0', data: { gender: 1 } }).on('api/dynamic/index_user_list', { code: '0', data: { data: [] } });
+    for (const [path, data] of sent) doubles.service.sendAtLaunch(path, data);
+    const core = createCore(doubles.platform, new FakeNavigator(), { serviceUrl: testServiceUrl });
+    return { core, service: doubles.service };
+  }
+
+  it('are taken by the same requests, as many times as they were sent, then the network is asked', async () => {
+    const { core, service } = launchedCore([
+      ['api/dynamic/plus', { openid: 'kept' }],
+      ['api/dynamic/plus', { openid: 'kept' }],
+    ]);
+    const r = recorder();
+    for (let n = 0; n < 3; n++) core.post('api/dynamic/plus', {}, r.success);
+    await settle();
+    expect(r.bodies).toEqual([1, 2, 3].map(() => ({ code: '0', data: { gender: 1 } })));
+    expect(service.requestsTo('api/dynamic/plus')).toHaveLength(3);
+  });
+
+  it('are left unused where the chain asks otherwise, which then goes to the network', async () => {
+    const { core, service } = launchedCore([['api/dynamic/index_user_list', { page: 1, gender: 2, longitude: 112.9, openid: 'kept' }]]);
+    core.post('api/dynamic/index_user_list', { page: 1, gender: 2, longitude: 112.95 });
+    await settle();
+    expect(service.requestsTo('api/dynamic/index_user_list').map((request) => request.params.longitude)).toEqual([112.9, 112.95]);
   });
 });

@@ -45,7 +45,15 @@ function requestKey(method: HttpMethod, path: string, params: Params): string {
 
 export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   const now = deps.now ?? (() => Date.now());
-  const early = new Map<string, { sentAt: number; answer: Promise<HttpResponse> }>();
+  // Answers asked ahead by request; the same request may be asked ahead more than once.
+  const early = new Map<string, Array<{ sentAt: number; answer: Promise<HttpResponse> }>>();
+  function keep(key: string, answer: Promise<HttpResponse>): void {
+    early.set(key, [...(early.get(key) ?? []), { sentAt: now(), answer }]);
+  }
+  // What the page sent before this code ran counts as asked ahead now.
+  for (const { url, data, answer } of deps.http.launched?.() ?? []) {
+    if (url.startsWith(deps.host)) keep(requestKey('POST', url.slice(deps.host.length), data), answer);
+  }
 
   function send(method: HttpMethod, path: string, params: Params): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve) => resolve(deps.http.request({ method, url: deps.host + path, data: params as Record<string, unknown> })));
@@ -54,10 +62,18 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   /** The answer of the same request asked ahead, taken once, else a request sent now. */
   function answerOf(method: HttpMethod, path: string, params: Params): Promise<HttpResponse> {
     if (early.size > 0) {
+      for (const [key, asked] of early) {
+        const fresh = asked.filter(({ sentAt }) => now() - sentAt <= aheadKeepMs);
+        if (fresh.length > 0) early.set(key, fresh);
+        else early.delete(key);
+      }
       const key = requestKey(method, path, params);
-      const asked = early.get(key);
-      for (const [other, { sentAt }] of early) if (now() - sentAt > aheadKeepMs) early.delete(other);
-      if (asked && early.delete(key)) return asked.answer;
+      const [taken, ...rest] = early.get(key) ?? [];
+      if (taken) {
+        if (rest.length > 0) early.set(key, rest);
+        else early.delete(key);
+        return taken.answer;
+      }
     }
     return send(method, path, params);
   }
@@ -69,7 +85,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     const answer = send('POST', path, params);
     // Nobody may be waiting: an unused answer that failed must not be reported as unhandled.
     answer.catch(() => undefined);
-    early.set(requestKey('POST', path, params), { sentAt: now(), answer });
+    keep(requestKey('POST', path, params), answer);
   }
 
   function requestHtml<T>(method: HttpMethod, path: string, params: Params = {}, success?: Success<T>, failure?: Done, complete?: Done): void {
