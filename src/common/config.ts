@@ -1,6 +1,8 @@
 // Values fixed at build time. The signature inputs are shared with the demo service, which
 // reads the same defaults (and the same overrides from its own environment).
 
+import { defaultResizeForm } from './pictureAddress';
+
 type Env = Partial<Record<string, string>>;
 // Under Vite this is the build's environment; under the service (tsx) there is none.
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
@@ -36,6 +38,11 @@ function pageOrigin(): string {
 /** Service base URL without a trailing "/". */
 export function serviceUrl(): string {
   return (env.VITE_SERVICE_URL || pageOrigin()).replace(/\/+$/, '');
+}
+
+/** How a stored picture is asked for at a width (see `pictureAddress`); the demo service's form by default. */
+export function pictureResizeForm(): string {
+  return env.VITE_PICTURE_RESIZE_FORM || defaultResizeForm;
 }
 
 /** The service's web site, where the agreement pages open. */
