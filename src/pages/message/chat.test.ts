@@ -212,6 +212,34 @@ describe('the action menu and multi-select', () => {
     expect(bubbles(screen)).toHaveLength(left);
   });
 
+  it('a long press opens the menu and its lift stays on the bubble; a short tap opens nothing', async () => {
+    const screen = await openChat(undefined, { messages: [own(1, '长按我')] });
+    vi.useFakeTimers();
+    try {
+      const lift = () => {
+        const event = new TouchEvent('touchend', { cancelable: true, bubbles: true });
+        bubbles(screen)[0].element.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      await bubbles(screen)[0].trigger('touchstart');
+      vi.advanceTimersByTime(200);
+      expect(lift()).toBe(false);
+      vi.advanceTimersByTime(600);
+      await screen.wrapper.vm.$nextTick();
+      expect(screen.wrapper.find('.chat__menu').exists()).toBe(false);
+
+      await bubbles(screen)[0].trigger('touchstart');
+      vi.advanceTimersByTime(600);
+      await screen.wrapper.vm.$nextTick();
+      expect(screen.wrapper.find('.chat__menu').exists()).toBe(true);
+      expect(lift()).toBe(true);
+      // The next lift, of a press that opened nothing, is a tap like any other.
+      expect(lift()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('recalls only an own message that may be recalled', async () => {
     const screen = await openChat(undefined, { messages: [msg({ id: 1, text: '别人的' }), own(2, '我的')] });
     screen.service.on(chatApi.chatBack, { code: '0', data: '' });
