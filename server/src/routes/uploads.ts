@@ -1,8 +1,7 @@
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { newUploadName, pictureKind, recordUpload, uploadPrefix } from '../domain/pictures';
+import { pictureKind, uploadPrefix } from '../domain/pictures';
+import { refuseOverQuota, storeUpload } from '../domain/uploadStorage';
 import { mountEndpoints, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
@@ -22,14 +21,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (!kind) throw new Refusal('只能上传JPEG、PNG、WebP或GIF图片');
         const index = params.index ?? '';
         if (index !== '' && !/^\d{1,4}$/.test(index)) throw new Refusal('参数格式错误：index');
-        const name = newUploadName(kind.ext);
-        await writeFile(join(ctx.dirs.upload, name), file.data);
-        recordUpload(ctx.db, { name, userId: user.id, mime: kind.mime, size: file.data.length, now: ctx.now() });
+        const name = await storeUpload(ctx, user.id, kind, file.data);
         const reply: Record<string, unknown> = { code: 0, saveName: `${publicHost(request)}${uploadPrefix}${name}` };
         if (index !== '') reply.index = Number(index);
         return reply;
       },
-      { files: true, refusalField: 'msg' },
+      // An account with no room left is refused before its file is read.
+      { files: true, refusalField: 'msg', admitFile: (ctx, { user }) => refuseOverQuota(ctx.db, user.id, 1, ctx.now()) },
     ),
   ]);
 }
