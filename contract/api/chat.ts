@@ -22,3 +22,9 @@ export const chatApi = {
   chatBackAll: 'api/chat/chat_back_all',
   chatDelAll: 'api/chat/chat_del_all',
 } as const;
+
+/**
+ * Refusal codes of the may-I-write questions (`isFriend`, `addFloatPlus`) beyond the usual 1: the
+ * person written to blocks the writer, so no purchase would let them write.
+ */
+export const writeRefusalCodes = { blocked: 2 } as const;

@@ -20,7 +20,7 @@ import { type Params } from '../http/params';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
-import { chatApi } from '../../../contract/api/chat';
+import { chatApi, writeRefusalCodes } from '../../../contract/api/chat';
 import { extrasApi } from '../../../contract/api/extras';
 
 const badUser = '用户不存在';
@@ -124,7 +124,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     ...[chatApi.addFloatPlus, chatApi.isFriend].map((path) =>
       signedIn(path, ({ user, params, ctx }) => {
         const verdict = mayWrite(ctx.db, user, otherPerson(ctx, params, user.id), ctx.now());
-        if (!verdict.allowed) throw new Refusal(verdict.reason);
+        if (!verdict.allowed) throw new Refusal(verdict.reason, verdict.blocked ? writeRefusalCodes.blocked : 1);
         return ok();
       }),
     ),
