@@ -12,6 +12,7 @@ import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { createPagedList, type PagedList, type PagedListOptions } from './pagedList';
 import { createPaymentOps, type PaymentOps } from './payments';
 import { type PlaceChoiceOps, createPlaceChoice } from './placeChoice';
 import { createPositionOps, type PositionOps } from './position';
@@ -46,6 +47,8 @@ export interface AppCore
   readonly user: UserState['user'];
   /** The paged list loader: `new $app.page(url, param, invokeUI, funcPage)`. */
   readonly page: PageLoaderClass;
+  /** A list the service pages, held by the one paged list. */
+  pagedList<Row>(options: Omit<PagedListOptions<Row>, 'post'>): PagedList<Row>;
   readonly store: KeyValueStore;
   /** `$loading`, the blocking loading indicator. */
   readonly loading: LoadingService;
@@ -188,6 +191,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     loopTaskAction: () => live.loopTaskAction(),
     loopTaskActionMsg: (count) => live.loopTaskActionMsg(count),
     page,
+    pagedList: (options) => createPagedList({ ...options, post: client.post }),
     store: platform.store,
     loading,
     platform,
