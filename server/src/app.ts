@@ -5,7 +5,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { type SignatureInputs, signatureInputs } from '../../src/common/config';
+import { type SignatureInputs, signatureInputs } from '../../contract/config';
 import type { DataDirs, ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { parseYuan } from './domain/ledger';

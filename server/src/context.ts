@@ -1,4 +1,4 @@
-import type { SignatureInputs } from '../../src/common/config';
+import type { SignatureInputs } from '../../contract/config';
 import type { Db } from './db/database';
 import type { PaymentKeys } from './domain/paymentKeys';
 import type { PersonLimits } from './domain/personLimits';

@@ -112,6 +112,11 @@ describe('user_edit', () => {
     ['a day that does not exist', { birthday: '1999-02-29' }, '请选择正确的生日'],
     ['a wish city not in the region table', { want_to: '上海市、火星市' }, '请选择想去的城市'],
     ['a nickname across two lines', { nickname: '小\n满' }, '昵称包含不支持的字符'],
+    // Names that show as nobody, or turn the text beside them around.
+    ...[['a zero-width space', '\u200b'], ['a word joiner', '\u2060'], ['a zero-width joiner', '\u200d'], ['a right-to-left mark', '\u200f'], ['an Arabic letter mark', '\u061c']].map(
+      ([what, char]) => [`a nickname of ${what} alone`, { nickname: char }, '昵称包含不支持的字符'] as [string, Record<string, string>, string],
+    ),
+    ['a nickname of a braille blank', { nickname: '\u2800' }, '昵称不能只有空白'],
     ['an unknown tag', { text_find: '摄影、<b>我</b>' }, '请选择标签列表中的标签'],
     ['an occupation not offered', { job: '宇航员' }, '请选择职业'],
     ['an ideal type not offered', { ideal: '随便' }, '请选择理想型'],

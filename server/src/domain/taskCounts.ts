@@ -75,3 +75,23 @@ export function taskCounts(db: Db, user: UserRow): TaskCounts {
   if (del === '-6') counts.user_del = { del, lock_text: user.lock_text };
   return counts;
 }
+
+/** Remembers up to when the poll reported, so that an acknowledgement covers only that. */
+export function noteReported(db: Db, userId: number, counts: TaskCounts, now: number): void {
+  stmt(
+    db,
+    `UPDATE users SET task_reported_at = CASE WHEN ? THEN ? ELSE task_reported_at END,
+       online_reported_at = CASE WHEN ? THEN ? ELSE online_reported_at END
+     WHERE id = ?`,
+  ).run(counts.count > 0 ? 1 : 0, now, counts.ref_online_count > 0 ? 1 : 0, now, userId);
+}
+
+/** The person has seen the arrivals the poll last reported. */
+export function acknowledgeArrivals(db: Db, userId: number): void {
+  stmt(db, 'UPDATE users SET task_ack_at = task_reported_at WHERE id = ?').run(userId);
+}
+
+/** The person has seen the online changes the poll last reported. */
+export function acknowledgeOnlineChanges(db: Db, userId: number): void {
+  stmt(db, 'UPDATE users SET online_ack_at = online_reported_at WHERE id = ?').run(userId);
+}
