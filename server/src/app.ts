@@ -11,7 +11,7 @@ import { openDatabase } from './db/database';
 import { parseYuan } from './domain/ledger';
 import { type PaymentKeys, loadPaymentKeys } from './domain/paymentKeys';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
-import { seedDatabase } from './db/seed';
+import { seedDatabase, writeSeedPhotos } from './db/seed';
 import { presenceShuffleEveryMs, shufflePresence } from './domain/presence';
 import { stopAutoReplies } from './domain/chatReplies';
 import { scheduleSweep } from './domain/sweep';
@@ -79,8 +79,8 @@ export const defaultFaceFee = '9.90';
 
 function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: () => void } {
   const root = dataDir ?? mkdtempSync(join(tmpdir(), 'tanyu-data-'));
-  const dirs = { root, upload: join(root, 'upload'), editor: join(root, 'ueditor'), objects: join(root, 'objects') };
-  for (const dir of [dirs.upload, dirs.editor, dirs.objects]) mkdirSync(dir, { recursive: true });
+  const dirs = { root, upload: join(root, 'upload'), editor: join(root, 'ueditor'), objects: join(root, 'objects'), variants: join(root, 'variants') };
+  for (const dir of [dirs.upload, dirs.editor, dirs.objects, dirs.variants]) mkdirSync(dir, { recursive: true });
   // Only a folder made here is removed again; a given one holds the service's data.
   const dispose = () => {
     if (dataDir === undefined) rmSync(root, { recursive: true, force: true });
@@ -109,7 +109,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
   };
-  if (created) seedDatabase(ctx, options.demoPassword);
+  if (created) {
+    seedDatabase(ctx, options.demoPassword);
+    app.addHook('onReady', () => writeSeedPhotos(dirs));
+  }
   app.decorate('service', ctx);
   const presenceTimer = options.simulatePresence
     ? setInterval(() => shufflePresence(db, ctx.now()), presenceShuffleEveryMs).unref()

@@ -14,6 +14,8 @@ export interface DataDirs {
   editor: string;
   /** Objects of the emulated object store. */
   objects: string;
+  /** Resized copies of uploads, one folder per original (see `pictureVariants`). */
+  variants: string;
 }
 
 /** What every route module gets: the database, the clock and the service's own facilities. */

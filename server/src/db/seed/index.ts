@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { rm, rename, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServiceContext } from '../../context';
+import type { DataDirs, ServiceContext } from '../../context';
 import { insertPerson } from '../../domain/accounts';
 import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
@@ -19,6 +20,7 @@ import { noticePictures, seedNotices } from './notices';
 import { discoverPictures, seedDiscover } from './discover';
 import { seedPersonPages } from './person';
 import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { drawPhoto, photoCount, photoFile } from './photos';
 import { seedPoster } from './poster';
 import { seedTags } from './profileTags';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
@@ -58,6 +60,48 @@ function madeMedia(name: string, draw: () => Buffer): Buffer {
   }
   pictureCache.set(name, media);
   return media;
+}
+
+/**
+ * Drawn once per machine, whichever test process comes first: the others wait for its claim to
+ * go rather than draw the same megabytes at once. A claim older than a minute is a dead process's.
+ */
+async function sharedPhoto(name: string, draw: () => Promise<Buffer>): Promise<string> {
+  const shared = join(sharedMediaDir(), name);
+  const claim = `${shared}.claim`;
+  while (!existsSync(shared)) {
+    try {
+      await writeFile(claim, String(process.pid), { flag: 'wx' });
+    } catch {
+      const claimedAt = await stat(claim).then((found) => found.mtimeMs, () => 0);
+      if (Date.now() - claimedAt > MINUTE) await rm(claim, { force: true });
+      else await new Promise((wake) => setTimeout(wake, 200));
+      continue;
+    }
+    try {
+      const partial = `${shared}.${process.pid}.part`;
+      await writeFile(partial, await draw());
+      await rename(partial, shared);
+    } finally {
+      await rm(claim, { force: true });
+    }
+  }
+  return shared;
+}
+
+/** The real-size photos some seeded people have; sharp draws only asynchronously, so they come apart. */
+export async function writeSeedPhotos(dirs: DataDirs): Promise<void> {
+  for (let i = 0; i < photoCount; i++) {
+    const file = join(dirs.upload, photoFile(i));
+    if (existsSync(file)) continue;
+    const shared = await sharedPhoto(photoFile(i), () => drawPhoto(5100 + i * 17));
+    // A link costs nothing; a data folder on another disk gets a copy.
+    try {
+      linkSync(shared, file);
+    } catch {
+      copyFileSync(shared, file);
+    }
+  }
 }
 
 function writePicture(dir: string, name: string, draw: () => Buffer): void {
