@@ -51,11 +51,15 @@ export function refuseIfBlockedBy(db: Db, actorId: number, targetId: number): vo
   if (blocks(db, targetId, actorId)) throw new Refusal(recipientBlocks);
 }
 
-/** Blocks a person; a friendship between the two ends with it. Returns false for oneself. */
+/**
+ * Blocks a person; a friendship between the two ends with it, and so do the blocked person's
+ * visits, which the blocker is never shown. Returns false for oneself.
+ */
 export function block(db: Db, userId: number, blockedId: number, at: number): boolean {
   if (userId === blockedId) return false;
   db.transaction(() => {
     unfriend(db, userId, blockedId);
+    stmt(db, 'DELETE FROM visits WHERE viewer_id = ? AND viewed_id = ?').run(blockedId, userId);
     stmt(db, 'INSERT OR IGNORE INTO blacklist (user_id, blocked_id, created_at) VALUES (?, ?, ?)').run(userId, blockedId, at);
   })();
   return true;

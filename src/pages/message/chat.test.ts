@@ -125,7 +125,7 @@ describe('redrawing', () => {
   it('redraws no message while the user types, and only the marked one on a mark', async () => {
     const own = (id: number, fields: Record<string, unknown> = {}) => msg({ id, from: meId, creby: meId, text: `m${id}`, ...fields });
     const screen = await openChat(undefined, { messages: [own(1), own(2), own(3, { type: '2', text: 'v3.wav', duration: 3 })] });
-    const lookups = vi.spyOn(screen.app, 'serviceAddress');
+    const lookups = vi.spyOn(screen.app, 'servicePicture');
     const ownAvatarLookups = () => lookups.mock.calls.filter(([address]) => address === 'service.test/me.png').length;
     await input(screen).setValue('晚上');
     await screen.flush();
@@ -210,6 +210,34 @@ describe('the action menu and multi-select', () => {
     expect(screen.prompts.modals.at(-1)).toMatchObject({ title: '系统提示！', content: '确定删除消息' });
     expect(screen.prompts.toasts.at(-1)?.title).toBe(toast);
     expect(bubbles(screen)).toHaveLength(left);
+  });
+
+  it('a long press opens the menu and its lift stays on the bubble; a short tap opens nothing', async () => {
+    const screen = await openChat(undefined, { messages: [own(1, '长按我')] });
+    vi.useFakeTimers();
+    try {
+      const lift = () => {
+        const event = new TouchEvent('touchend', { cancelable: true, bubbles: true });
+        bubbles(screen)[0].element.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      await bubbles(screen)[0].trigger('touchstart');
+      vi.advanceTimersByTime(200);
+      expect(lift()).toBe(false);
+      vi.advanceTimersByTime(600);
+      await screen.wrapper.vm.$nextTick();
+      expect(screen.wrapper.find('.chat__menu').exists()).toBe(false);
+
+      await bubbles(screen)[0].trigger('touchstart');
+      vi.advanceTimersByTime(600);
+      await screen.wrapper.vm.$nextTick();
+      expect(screen.wrapper.find('.chat__menu').exists()).toBe(true);
+      expect(lift()).toBe(true);
+      // The next lift, of a press that opened nothing, is a tap like any other.
+      expect(lift()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('recalls only an own message that may be recalled', async () => {

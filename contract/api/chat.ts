@@ -1,0 +1,33 @@
+// Endpoints of live updates, conversations and messages.
+
+export const chatApi = {
+  newTask: 'api/task/new_task',
+  isTask: 'api/task/is_task',
+  isTaskOnlineCount: 'api/task/is_task_online_count',
+  bindClientId: 'api/web_socket/BindClientIdAction',
+  chatList: 'api/chat/chat_list',
+  chatHidden: 'api/chat/chat_hidden',
+  listGroup: 'api/chat_contact/list_group',
+  isOnline: 'api/chat/is_online',
+  isFriend: 'api/user/is_friend',
+  addFloatPlus: 'api/chat_contact/add_float_plus',
+  chatUserInfo: 'api/chat/chat_user_info',
+  emojiAll: 'api/text_emoji/all',
+  /** `user_id`, `last_id`? → `NewerMessages`, at the top of the body. */
+  chatUserNext: 'api/chat/chat_user_next',
+  chatUserPre: 'api/chat/chat_user_pre',
+  chatSend: 'api/chat/chat_send',
+  chatClick: 'api/chat/chat_click',
+  chatBack: 'api/chat/chat_back',
+  chatDel: 'api/chat/chat_del',
+  chatBackAll: 'api/chat/chat_back_all',
+  chatDelAll: 'api/chat/chat_del_all',
+} as const;
+
+/** The reply of `chatUserNext`. */
+export interface NewerMessages<Message> {
+  /** Messages newer than `last_id`, oldest first; without it, the latest page. */
+  chat_list: Message[];
+  /** Messages of this conversation recalled within the last recall window: a screen that holds one hides it. */
+  recalled_ids: number[];
+}
