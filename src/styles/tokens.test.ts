@@ -69,7 +69,6 @@ const notYetOnTokens = new Set<string>([
   'src/pages/me/renqi.vue',
   'src/pages/me/server/server_list.vue',
   'src/pages/me/setting/Accoun.vue',
-  'src/pages/me/setting/rows.css',
   'src/pages/me/setting/setPassword.vue',
   'src/pages/me/setting/setting.vue',
   'src/pages/me/suo_count/suo_count.vue',
