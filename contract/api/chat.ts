@@ -13,6 +13,7 @@ export const chatApi = {
   addFloatPlus: 'api/chat_contact/add_float_plus',
   chatUserInfo: 'api/chat/chat_user_info',
   emojiAll: 'api/text_emoji/all',
+  /** `user_id`, `last_id`? → `NewerMessages`, at the top of the body. */
   chatUserNext: 'api/chat/chat_user_next',
   chatUserPre: 'api/chat/chat_user_pre',
   chatSend: 'api/chat/chat_send',
@@ -28,3 +29,11 @@ export const chatApi = {
  * person written to blocks the writer, so no purchase would let them write.
  */
 export const writeRefusalCodes = { blocked: 2 } as const;
+
+/** The reply of `chatUserNext`. */
+export interface NewerMessages<Message> {
+  /** Messages newer than `last_id`, oldest first; without it, the latest page. */
+  chat_list: Message[];
+  /** Messages of this conversation recalled within the last recall window: a screen that holds one hides it. */
+  recalled_ids: number[];
+}

@@ -135,7 +135,7 @@ describe('redrawing', () => {
   it('redraws no message while the user types, and only the marked one on a mark', async () => {
     const own = (id: number, fields: Record<string, unknown> = {}) => msg({ id, from: meId, creby: meId, text: `m${id}`, ...fields });
     const screen = await openChat(undefined, { messages: [own(1), own(2), own(3, { type: '2', text: 'v3.wav', duration: 3 })] });
-    const lookups = vi.spyOn(screen.app, 'serviceAddress');
+    const lookups = vi.spyOn(screen.app, 'servicePicture');
     const ownAvatarLookups = () => lookups.mock.calls.filter(([address]) => address === 'service.test/me.png').length;
     await input(screen).setValue('晚上');
     await screen.flush();
