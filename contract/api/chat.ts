@@ -24,6 +24,12 @@ export const chatApi = {
   chatDelAll: 'api/chat/chat_del_all',
 } as const;
 
+/**
+ * Refusal codes of the may-I-write questions (`isFriend`, `addFloatPlus`) beyond the usual 1: the
+ * person written to blocks the writer, so no purchase would let them write.
+ */
+export const writeRefusalCodes = { blocked: 2 } as const;
+
 /** The reply of `chatUserNext`. */
 export interface NewerMessages<Message> {
   /** Messages newer than `last_id`, oldest first; without it, the latest page. */

@@ -13,6 +13,7 @@ import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { createPagedList, type PagedList, type PagedListOptions } from './pagedList';
 import { type SizedPicture, sizedPicture } from './pictureAddress';
 import { createPaymentOps, type PaymentOps } from './payments';
 import { type PlaceChoiceOps, createPlaceChoice } from './placeChoice';
@@ -50,6 +51,8 @@ export interface AppCore
   readonly user: UserState['user'];
   /** The paged list loader: `new $app.page(url, param, invokeUI, funcPage)`. */
   readonly page: PageLoaderClass;
+  /** A list the service pages, held by the one paged list. */
+  pagedList<Row>(options: Omit<PagedListOptions<Row>, 'post'>): PagedList<Row>;
   readonly store: KeyValueStore;
   /** `$loading`, the blocking loading indicator. */
   readonly loading: LoadingService;
@@ -196,6 +199,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     loopTaskAction: () => live.loopTaskAction(),
     loopTaskActionMsg: (count) => live.loopTaskActionMsg(count),
     page,
+    pagedList: (options) => createPagedList({ ...options, post: client.post }),
     store: platform.store,
     loading,
     platform,

@@ -3,7 +3,7 @@
 import { integerId } from '../mergeById';
 import { isRecord } from './reply';
 
-export { chatApi } from '../../../contract/api/chat';
+export { chatApi, writeRefusalCodes } from '../../../contract/api/chat';
 
 export interface TaskCounts {
   count: number;
