@@ -3,17 +3,9 @@
 import { integerId } from '../mergeById';
 import { isRecord } from './reply';
 
-export { chatApi, writeRefusalCodes } from '../../../contract/api/chat';
+import type { TaskCounts } from '../../../contract/api/chat';
 
-export interface TaskCounts {
-  count: number;
-  chat_contact_count: number;
-  red_chat_count: number;
-  red_group_chat_count: number;
-  red_count: number;
-  ref_online_count: number;
-  user_del?: { del: string; lock_text: string };
-}
+export { chatApi, type TaskCounts, writeRefusalCodes } from '../../../contract/api/chat';
 
 /** An integer count as sent (number or decimal text); anything else counts 0. */
 export function count(value: unknown): number {
