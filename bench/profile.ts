@@ -13,7 +13,7 @@ import { chromiumPath } from '../e2e/harness';
 import { buildServer } from '../server/src/app';
 import { findUserByPhone, startSession } from '../server/src/domain/accounts';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
-import { adaptAreaList, allCities } from '../src/common/regions';
+import { adaptAreaList, allCities } from '../contract/regions';
 import { frameWatch, median, signedInPhone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -76,6 +76,22 @@ export async function swipe(
   }
 }
 
+/** Holds a finger on the middle of an element for `holdMs`, then lifts it, as a long press does. */
+export async function longPress(page: Page, target: Locator, holdMs = 600): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press: the element is not drawn');
+  const point = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1 }];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Swipes an element to the left by `distance` px, from near its right edge. */
 export async function swipeLeft(page: Page, target: Locator, distance = 150): Promise<void> {
   const box = await target.boundingBox();

@@ -1,6 +1,6 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
-import { loginApi } from '../src/common/api/login.ts';
+import { loginApi } from '../contract/api/login.ts';
 import { storeKeys } from '../src/common/storeKeys.ts';
 import { drawnLandingId, drawnPromptHtml, launchScript, type ScreenFiles } from '../src/platform/browser/firstPrompt.ts';
 import { renderLanding } from './drawnLanding.ts';

@@ -17,6 +17,7 @@ import { installCore } from '@/shell/installCore';
 import { firstScreenDrawn } from '@/shell/launchImage';
 import App from './App.vue';
 import { routes } from './routes';
+import { sandboxPaths } from '../contract/sandbox';
 
 const agreementViewer = 'pages/login/editor';
 
@@ -36,9 +37,9 @@ function withOverlayNames(screens: RouteDef[]): RouteDef[] {
 async function start(): Promise<void> {
   // The demo service holds stand-ins of the providers: payments, face checks, place search.
   const platform = createBrowserPlatform({
-    paymentProviderUrl: `${serviceUrl()}/sandbox/pay`,
-    faceProviderUrl: `${serviceUrl()}/sandbox/face`,
-    placeSearchUrl: `${serviceUrl().replace(/\/+$/, '')}/sandbox/places/search`,
+    paymentProviderUrl: `${serviceUrl()}${sandboxPaths.pay}`,
+    faceProviderUrl: `${serviceUrl()}${sandboxPaths.face}`,
+    placeSearchUrl: `${serviceUrl()}${sandboxPaths.placeSearch}`,
     sandbox: demoSandbox(),
   });
   const address = createHashAddress();

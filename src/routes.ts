@@ -2,7 +2,7 @@
 // there as soon as it exists, each in its own chunk; until then the route opens a "not built yet"
 // screen, so navigation never dead-ends.
 import { defineComponent, h, type Component } from 'vue';
-import { appName } from '@/common/config';
+import { appName } from '../contract/config';
 import type { RouteDef } from '@/platform/navigator/types';
 import NotBuilt from '@/shell/NotBuilt.vue';
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { buildClient, clientBuildIsStale } from './clientBuild';
 import { drain } from './http/timeouts';
-import { readSettings, serverOptions } from './settings';
+import { listeningLine, readSettings, serverOptions } from './settings';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const settings = readSettings();
@@ -22,9 +22,7 @@ const app = buildServer({
 });
 
 await app.listen({ port: settings.port, host: settings.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`listening on http://127.0.0.1:${port}`);
+console.log(listeningLine(app.server.address(), settings));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -39,3 +39,15 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     personLimits: settings.personLimits,
   };
 }
+
+/**
+ * The start line names where the service really listens; bound to every address, it also names
+ * the one address a browser on this machine opens.
+ */
+export function listeningLine(address: string | { address: string; port: number } | null, settings: { host: string; port: number }): string {
+  const bound = typeof address === 'object' && address ? address : { address: settings.host, port: settings.port };
+  const host = bound.address.includes(':') ? `[${bound.address}]` : bound.address;
+  const line = `listening on http://${host}:${bound.port}`;
+  const everywhere = bound.address === '0.0.0.0' || bound.address === '::';
+  return everywhere ? `${line} (every address; on this machine http://localhost:${bound.port})` : line;
+}

@@ -146,3 +146,20 @@ describe('partner earnings', () => {
     expect((await ask('api/agent/agent_center')).data.order_count).toBe(1);
   });
 });
+
+describe('the service’s own accounts', () => {
+  it('earn nothing from an order, neither as the buyer’s inviter nor as the partner of the buyer’s city', async () => {
+    const service = startService();
+    const db = service.app.service.db;
+    const man = await service.signIn(demoMan);
+    const house = db.prepare('SELECT id, city, province FROM users WHERE user_type = 1').get() as { id: number; city: string; province: string };
+    db.prepare('UPDATE users SET inviter_id = ?, city = ?, province = ? WHERE id = ?').run(house.id, house.city, house.province, man.id);
+    db.prepare('INSERT INTO agents (user_id, level, province, city) VALUES (?, 2, ?, ?)').run(house.id, house.province, house.city);
+    const order = createCoinOrder(db, man.id, '1', service.clock.now);
+    expect(completeOrder(db, order.order_no, 0, service.clock.now)).toBe('completed');
+    const count = (sql: string) => (db.prepare(sql).get(house.id) as { n: number }).n;
+    expect(count('SELECT COUNT(*) AS n FROM income_entries WHERE user_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM bill_entries WHERE user_id = ?')).toBe(0);
+    expect(count('SELECT balance_fen AS n FROM agents WHERE user_id = ?')).toBe(0);
+  });
+});

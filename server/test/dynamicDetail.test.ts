@@ -105,6 +105,22 @@ describe('comments', () => {
     expect((await post('api/dynamic/dynamic_comment_on', { did: discussed.id, content: '你好', pid: 0 })).body.msg).toBe('对方已将你拉黑');
   });
 
+  it('refuses a like from someone the author blocks, but lets an earlier like be taken back', async () => {
+    const { service, user, post } = await as(demoWoman);
+    const { discussed, closed } = dynamics(service);
+    const other = one<{ id: number }>(service, 'SELECT id FROM dynamics WHERE member_id = ? AND id <> ? LIMIT 1', discussed.member_id, discussed.id);
+    expect((await post('api/dynamic/addDynamicLike', { id: other.id })).body.msg).toBe('点赞成功');
+    block(service.app.service.db, discussed.member_id, user.id, service.clock.now);
+    const liked = () => one<{ n: number }>(service, 'SELECT COUNT(*) AS n FROM dynamic_likes WHERE user_id = ?', user.id).n;
+    const before = liked();
+    expect((await post('api/dynamic/addDynamicLike', { id: discussed.id })).body).toEqual({ code: 1, msg: '对方已将你拉黑' });
+    expect(liked()).toBe(before);
+    expect((await post('api/dynamic/addDynamicLike', { id: other.id })).body.msg).toBe('已取消点赞');
+    expect(liked()).toBe(before - 1);
+    // Someone else's dynamic is no concern of the block.
+    expect((await post('api/dynamic/addDynamicLike', { id: closed.id })).body.code).toBe('0');
+  });
+
   it('seeds the long discussion on the journey person’s dynamic', async () => {
     const { service } = await as(demoMan);
     const journey = one<{ id: number }>(service, 'SELECT id FROM users WHERE phone = ?', `1390731${String(townRoles.journeyPerson + 1).padStart(4, '0')}`);

@@ -9,6 +9,9 @@ async function as(account: typeof demoMan) {
   return { service, user, post, db: service.app.service.db };
 }
 
+const customerService = (service: TestService) =>
+  (service.app.service.db.prepare('SELECT id FROM users WHERE user_type = 1').get() as { id: number }).id;
+
 const townPerson = (service: TestService, index: number) =>
   (service.app.service.db.prepare('SELECT id FROM users WHERE phone = ?').get(`1390731${String(index + 1).padStart(4, '0')}`) as { id: number }).id;
 
@@ -85,10 +88,17 @@ describe('giving a gift', () => {
     ['an unknown receiver', { be_member_id: 999999 }, '用户不存在'],
     ['a receiver who blocks the giver', { blocker: true }, '对方已将你拉黑'],
     ['oneself', { self: true }, '不能给自己送礼物'],
+    ['the customer-service account', { house: true }, '官方账号不接收礼物'],
   ])('refuses %s and debits nothing', async (_case, change: Record<string, unknown>, message) => {
     const { service, user, post } = await as(demoMan);
-    const receiver = change.blocker ? townPerson(service, townRoles.blocksDemo1) : change.self ? user.id : townPerson(service, 40);
-    const { blocker: _b, self: _s, ...params } = change;
+    const receiver = change.blocker
+      ? townPerson(service, townRoles.blocksDemo1)
+      : change.self
+        ? user.id
+        : change.house
+          ? customerService(service)
+          : townPerson(service, 40);
+    const { blocker: _b, self: _s, house: _h, ...params } = change;
     const before = traces(service, user.id, receiver);
     const reply = await post('api/dynamic/give_gift', { be_member_id: receiver, gift_id: giftPriced(service, 1).id, ...params });
     expect(reply.body).toEqual({ code: 1, msg: message });
@@ -126,6 +136,16 @@ describe('unlocking a chat', () => {
     const spent = paidSince(service, user.id);
     expect((await post('api/dynamic/jie_chat', { be_member_id: person })).body.code).toBe('0');
     expect(spent()).toBe(0);
+  });
+
+  it('is free to customer service and records no unlock', async () => {
+    const { service, user, post, db } = await as(demoMan);
+    const house = customerService(service);
+    db.prepare('UPDATE users SET need_zuan = 50 WHERE id = ?').run(house);
+    const spent = paidSince(service, user.id);
+    expect((await post('api/dynamic/jie_chat', { be_member_id: house })).body).toEqual({ code: '0', data: '', msg: '可以直接私聊' });
+    expect(spent()).toBe(0);
+    expect(db.prepare('SELECT 1 FROM chat_unlocks WHERE target_id = ?').get(house)).toBeUndefined();
   });
 
   it.each([

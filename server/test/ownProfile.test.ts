@@ -7,7 +7,12 @@ async function signedIn(service: TestService, account = demoWoman) {
   const user = await service.signIn(account);
   const call = (path: string, params: Record<string, unknown> = {}) => service.post(path, { openid: user.openid, ...params });
   const row = () => findUser(service.app.service.db, user.id)!;
-  return { user, call, row };
+  // The profile without the online marks, which every signed-in request keeps.
+  const profileRow = () => {
+    const { is_online: _online, online_changed_at: _changed, last_active_at: _active, ...profile } = row();
+    return profile;
+  };
+  return { user, call, row, profileRow };
 }
 
 /** The profile as `userinfo` gives it, ready to be sent back. */
@@ -112,17 +117,22 @@ describe('user_edit', () => {
     ['a day that does not exist', { birthday: '1999-02-29' }, '请选择正确的生日'],
     ['a wish city not in the region table', { want_to: '上海市、火星市' }, '请选择想去的城市'],
     ['a nickname across two lines', { nickname: '小\n满' }, '昵称包含不支持的字符'],
+    // Names that show as nobody, or turn the text beside them around.
+    ...[['a zero-width space', '\u200b'], ['a word joiner', '\u2060'], ['a zero-width joiner', '\u200d'], ['a right-to-left mark', '\u200f'], ['an Arabic letter mark', '\u061c']].map(
+      ([what, char]) => [`a nickname of ${what} alone`, { nickname: char }, '昵称包含不支持的字符'] as [string, Record<string, string>, string],
+    ),
+    ['a nickname of a braille blank', { nickname: '\u2800' }, '昵称不能只有空白'],
     ['an unknown tag', { text_find: '摄影、<b>我</b>' }, '请选择标签列表中的标签'],
     ['an occupation not offered', { job: '宇航员' }, '请选择职业'],
     ['an ideal type not offered', { ideal: '随便' }, '请选择理想型'],
     ['an avatar that is not an upload of ours', { type_avatar: '1', file_avatar: 'evil.example/x.png' }, '请重新上传头像'],
   ])('refuses %s and changes nothing', async (_label, change, refusal) => {
     const service = startService();
-    const { call, row } = await signedIn(service);
-    const before = row();
+    const { call, profileRow } = await signedIn(service);
+    const before = profileRow();
     const profile = await profileOf(call);
     expect((await call('api/dynamic/user_edit', { ...profile, ...change })).body).toEqual({ code: 1, data: refusal });
-    expect(row()).toEqual(before);
+    expect(profileRow()).toEqual(before);
     expect((await profileOf(call)).month_count).toBe(5);
   });
 

@@ -94,6 +94,13 @@ describe('social account unlocks', () => {
     expect((await post('api/user_plus_see/find_see_count_day')).body.data.see_count).toBe(5);
   });
 
+  it('refuses to unlock the customer-service account, and spends nothing', async () => {
+    const { service, post } = await as(demoWoman);
+    const house = (service.app.service.db.prepare('SELECT id FROM users WHERE user_type = 1').get() as { id: number }).id;
+    expect((await post('api/user_plus_see/plus_see', { user_id: house })).body).toEqual({ code: 1, data: '官方账号无需解锁' });
+    expect((await post('api/user_plus_see/find_see_count_day')).body.data.see_count).toBe(5);
+  });
+
   it('refuses the own account', async () => {
     const { user, post } = await as(demoWoman);
     expect((await post('api/user_plus_see/plus_see', { user_id: user.id })).body.code).toBe(1);
@@ -315,6 +322,32 @@ describe('a person’s page', () => {
     expect((await post('api/dynamic/user_detail', { member_id: id })).body.data).toMatchObject({ is_follow: 1, is_black: 1 });
   });
 
+  it('neither records nor lists a visit by someone the person blocks', async () => {
+    const service = startService();
+    const man = await service.signIn(demoMan);
+    const woman = await service.signIn(demoWoman);
+    const as = (who: Record<string, any>) => (path: string, params: Record<string, unknown> = {}) =>
+      service.post(path, { openid: who.openid, ...params });
+    const [asMan, asWoman] = [as(man), as(woman)];
+    const visitors = async () => (await asWoman('api/dynamic/who_viewed_me', { page: 1 })).body.list.map((entry: { id: number }) => entry.id);
+    // A member's look is also a card among the interactions.
+    const popularCards = async () =>
+      (await asWoman('api/dynamic/interactive_message', { page: 1 })).body.data.data.filter((item: { type: number; id: number }) => item.type === 5 && item.id === man.id);
+    service.app.service.db.prepare('UPDATE users SET plus_until = ? WHERE id = ?').run(service.clock.now + 30 * DAY, man.id);
+    await asMan('api/dynamic/user_detail', { member_id: woman.id });
+    expect(await visitors()).toContain(man.id);
+    expect(await popularCards()).toHaveLength(1);
+    const seen = (await asWoman('api/dynamic/my_personal')).body.data.see_count;
+
+    await asWoman('api/dynamic/add_blacklist', { black_user_id: man.id });
+    // The earlier visit goes with the block, and a later one is not counted.
+    expect((await asMan('api/dynamic/user_detail', { member_id: woman.id })).body.code).toBe('0');
+    expect(await visitors()).not.toContain(man.id);
+    expect((await asWoman('api/dynamic/my_personal')).body.data.see_count).toBe(seen - 1);
+    expect(service.app.service.db.prepare('SELECT 1 FROM visits WHERE viewer_id = ? AND viewed_id = ?').get(man.id, woman.id)).toBeUndefined();
+    expect(await popularCards()).toEqual([]);
+  });
+
   it('shows the account in full once unlocked, and one’s own page without a visit', async () => {
     const { service, user, post } = await as(demoWoman);
     const id = townPerson(service, townRoles.journeyPerson);
@@ -411,6 +444,7 @@ describe('the seeded blocks', () => {
       pending: ids(
         'SELECT CASE WHEN from_user_id = @me THEN to_user_id ELSE from_user_id END AS who FROM friend_requests WHERE status = 0 AND @me IN (from_user_id, to_user_id)',
       ),
+      visitors: ids('SELECT viewer_id AS who FROM visits WHERE viewed_id = @me'),
     };
     expect(blocked.size).toBe(count);
     for (const [name, set] of Object.entries(others)) {

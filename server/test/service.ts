@@ -1,7 +1,7 @@
 // A demo service on an in-memory database with a hand-moved clock and a captured SMS outbox.
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
-import { signSalt } from '../../src/common/sign';
+import { signSalt } from '../../contract/sign';
 import { buildServer } from '../src/app';
 
 export const demoMan = { phone: '13800000001', password: 'demo1234' };

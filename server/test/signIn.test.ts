@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signSalt } from '../../src/common/sign';
+import { signSalt } from '../../contract/sign';
 import { DAY, MINUTE, SECOND } from '../src/domain/time';
 import { demoMan, demoWoman, startService } from './service';
 
@@ -26,8 +26,9 @@ describe('SMS codes', () => {
   it.each([
     ['a malformed number', () => ({ phone: '12912345678' }), '请输入正确的手机号码'],
     ['a masked number', () => ({ phone: '13912345***' }), '请输入正确的手机号码'],
-    ['a signature from six minutes ago', (now: number) => signSalt({ now: () => now - 6 * MINUTE }), '请求已过期，请检查手机时间后重试'],
-    ['a signature from six minutes ahead', (now: number) => signSalt({ now: () => now + 6 * MINUTE }), '请求已过期，请检查手机时间后重试'],
+    ['a signature from 61 seconds ago', (now: number) => signSalt({ now: () => now - 61 * SECOND }), '请求已过期，请检查手机时间后重试'],
+    // Seconds to come cannot be signed in advance and spent later.
+    ['a signature 90 seconds in the future', (now: number) => signSalt({ now: () => now + 90 * SECOND }), '请求已过期，请检查手机时间后重试'],
     [
       'a signature with a changed character',
       (now: number) => {
@@ -52,8 +53,8 @@ describe('SMS codes', () => {
 
   // A phone's clock may run behind or ahead of the service's.
   it.each([
-    ['five minutes behind', -5 * MINUTE],
-    ['five minutes ahead', 5 * MINUTE],
+    ['a minute behind', -60 * SECOND],
+    ['a minute ahead', 60 * SECOND],
   ])('accepts a signature from a clock %s', async (_case, offset) => {
     const service = startService();
     const signature = signSalt({ now: () => service.clock.now + offset });
@@ -61,14 +62,27 @@ describe('SMS codes', () => {
     expect(service.sms).toHaveLength(1);
   });
 
-  it('refuses a signature used before', async () => {
+  it('refuses a request sent again, with the same or other fillers, and says so for the same one', async () => {
     const service = startService();
     const signature = service.signature();
     await service.post('api/login/login_send_code', { phone: newNumber, ...signature });
-    service.clock.advance(2 * MINUTE);
-    const replay = await service.post('api/login/login_send_code', { phone: '13912345679', ...signature });
+    service.clock.advance(30 * SECOND);
+    const replay = await service.post('api/login/login_send_code', { phone: newNumber, ...signature });
     expect(replay.body).toEqual({ code: 1, data: '请求已失效，请重新获取验证码' });
+    // Other fillers make another request, which the number's own limit still holds back.
+    const refilled = { ...signature, salt: signature.salt.slice(0, 3) + (signature.salt[3] === 'g' ? 'h' : 'g') + signature.salt.slice(4) };
+    const varied = await service.post('api/login/login_send_code', { phone: newNumber, ...refilled });
+    expect(varied.body).toEqual({ code: 1, data: '验证码发送过于频繁，请30秒后再试' });
     expect(service.sms).toHaveLength(1);
+  });
+
+  it('serves two people whose phones signed in the same second, even with the same fillers', async () => {
+    const service = startService();
+    const signature = service.signature();
+    const first = await service.post('api/login/login_send_code', { phone: newNumber, ...signature });
+    const second = await service.post('api/login/login_send_code', { phone: '13912345679', ...signature });
+    expect([first.body.code, second.body.code]).toEqual(['0', '0']);
+    expect(service.sms.map((sent) => sent.phone)).toEqual([newNumber, '13912345679']);
   });
 
   it('sends one code a minute per number', async () => {
@@ -270,7 +284,6 @@ describe('passwords', () => {
   it('refuses a reset for a number without an account, and with a wrong code', async () => {
     const service = startService();
     expect((await resetWithCode(service, newNumber, 'newpass1')).body).toEqual({ code: 1, data: '该手机号未注册' });
-    service.clock.advance(SECOND); // a signature of the second just used would be a replay
     await service.requestCode(demoMan.phone);
     const code = service.sms.at(-1)!.code === '0000' ? '1111' : '0000';
     const wrong = await service.post('api/login/reset_password', { phone: demoMan.phone, code, password: 'newpass1', again_password: 'newpass1' });

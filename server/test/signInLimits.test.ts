@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { signSalt } from '../../src/common/sign';
+import { signSalt } from '../../contract/sign';
 import { buildServer } from '../src/app';
 import { hashQueue } from '../src/domain/passwords';
 import { MINUTE, SECOND } from '../src/domain/time';
@@ -146,15 +146,16 @@ describe('SMS code limits', () => {
     expect((await codeRequestFrom(service, '10.0.0.9', '13900000001')).body.code).toBe('0');
   });
 
-  it('refuse a used signature whose filler characters were changed', async () => {
+  it('hold a signature replayed with other fillers to the number and address quotas', async () => {
     const service = startService();
-    const { salt, shijian } = signSalt({ now: () => service.clock.now, random: () => 0 });
-    const first = await service.post('api/login/login_send_code', { phone: '13900000001', salt, shijian });
-    expect(first.body.code).toBe('0');
-    const refilled = signSalt({ now: () => service.clock.now, random: () => 0.99 });
-    expect(refilled.salt).not.toBe(salt);
-    const replay = await service.post('api/login/login_send_code', { phone: '13900000002', ...refilled });
-    expect(replay.body).toEqual({ code: 1, data: '请求已失效，请重新获取验证码' });
+    const fillers = (i: number) => signSalt({ now: () => service.clock.now, random: () => (i % 10) / 10 });
+    const send = (phone: string, i: number) =>
+      service.inject({ method: 'POST', url: '/api/login/login_send_code', payload: { phone, ...fillers(i) }, remoteAddress: '10.0.0.1' });
+    expect((await send('13900000001', 0)).body.code).toBe('0');
+    expect((await send('13900000001', 1)).body.data).toMatch(/^验证码发送过于频繁/);
+    for (let i = 2; i <= 10; i++) expect((await send(`139000000${10 + i}`, i)).body.code).toBe('0');
+    expect((await send('13900000030', 11)).body).toEqual({ code: 1, data: '获取验证码次数过多，请60分钟后再试' });
+    expect(service.sms).toHaveLength(10);
   });
 
   it('keep a signature usable when its request was refused for another reason', async () => {

@@ -23,7 +23,33 @@ describe('stored texts', () => {
     ['a right-to-left override U+202E', 'ab\u202e', line, '昵称包含不支持的字符'],
     ['a left-to-right isolate U+2066', '\u2066a', line, '昵称包含不支持的字符'],
     ['a pop directional isolate U+2069', 'a\u2069', line, '昵称包含不支持的字符'],
-    ['the right-to-left mark U+200F, which only marks', 'a\u200f', line, undefined],
+    ['a C1 control U+0085', 'a\u0085b', lines, '内容包含不支持的字符'],
+    ['a line separator U+2028 in a one-line field', 'a\u2028b', line, '昵称包含不支持的字符'],
+    // Invisible characters are refused like the controls, alone or beside visible ones.
+    ['a zero-width space alone', '\u200b', line, '昵称包含不支持的字符'],
+    ['a word joiner alone', '\u2060', line, '昵称包含不支持的字符'],
+    ['a zero-width joiner alone', '\u200d', line, '昵称包含不支持的字符'],
+    ['a zero-width joiner at the end', 'ab\u200d', line, '昵称包含不支持的字符'],
+    ['a right-to-left mark', 'a\u200f', line, '昵称包含不支持的字符'],
+    ['an Arabic letter mark', '\u061ca', line, '昵称包含不支持的字符'],
+    ['a zero-width space inside a name', '阿\u200b舟', line, '昵称包含不支持的字符'],
+    ['a byte-order mark', '\ufeffab', lines, '内容包含不支持的字符'],
+    ['a Hangul filler', '\u3164', line, '昵称包含不支持的字符'],
+    ['a variation selector alone', '\ufe0f', line, '昵称包含不支持的字符'],
+    ['a soft hyphen', 'ab\u00adc', line, '昵称包含不支持的字符'],
+    // What emoji and scripts need stays.
+    ['a heart with its emoji selector', '\u2764\ufe0f', line, undefined],
+    ['a heart on fire: selector, then joiner', '\u2764\ufe0f\u200d\u{1f525}', line, undefined],
+    ['a Persian word with a non-joiner', 'می\u200cخواهم', { name: '昵称', max: 20 }, undefined],
+    ['the flag of England, written with tags', '\u{1f3f4}\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}', { name: '昵称', max: 20 }, undefined],
+    ['a tag outside a flag', 'a\u{e0061}', line, '昵称包含不支持的字符'],
+    ['a keycap', '1\ufe0f\u20e3', line, undefined],
+    // Something must show: spaces alone or a mark without its letter do not.
+    ['spaces alone', '   ', line, '昵称不能只有空白'],
+    ['a combining accent alone', '\u0301', line, '昵称不能只有空白'],
+    ['a braille blank', '\u2800', line, '昵称不能只有空白'],
+    ['an empty value, for fields that may be empty', '', line, undefined],
+    ['spaces in a multi-line text, which may be blank between lines', ' \n ', lines, undefined],
     ['half of a surrogate pair', 'a\ud83d', line, '昵称包含不支持的字符'],
   ])('%s', (_case, value, rule, problem) => {
     expect(textProblem(value, rule)).toBe(problem);
@@ -42,6 +68,8 @@ describe('every parameter', () => {
     ['a text of 20,001 characters', 'x'.repeat(20_001), '参数过长：name'],
     ['a NUL', 'a\u0000', '参数包含不支持的字符：name'],
     ['an isolate', 'a\u2067', '参数包含不支持的字符：name'],
+    ['a C1 control', 'a\u009b', '参数包含不支持的字符：name'],
+    ['a joiner, which only a field can judge in its place', 'a\u200d', undefined],
   ])('%s', (_case, value, problem) => {
     expect(parameterProblem('name', value)).toBe(problem);
   });

@@ -152,6 +152,17 @@ export function displaceSessions(db: Db, userId: number, now: number, keep = '')
   ).run(now, userId, keep);
 }
 
+/**
+ * Replaces the account's password hash. Every other session ends with it, as a new sign-in would
+ * end them: whoever knew the old password is out.
+ */
+export function replacePassword(db: Db, userId: number, hash: string, now: number, keepOpenid = ''): void {
+  db.transaction(() => {
+    stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    displaceSessions(db, userId, now, keepOpenid);
+  })();
+}
+
 export function endSession(db: Db, openid: string, now: number): void {
   stmt(db, 'UPDATE sessions SET ended_at = ? WHERE openid = ?').run(now, openid);
 }
@@ -164,6 +175,11 @@ export type ClosureState = 'open' | 'pending' | 'closed';
 export function closureState(user: UserRow, now: number): ClosureState {
   if (user.closed_at === null) return 'open';
   return now - user.closed_at < closureGraceMs ? 'pending' : 'closed';
+}
+
+/** Only a request: the account stays usable until the grace time has passed. */
+export function requestClosure(db: Db, userId: number, now: number): void {
+  stmt(db, 'UPDATE users SET closed_at = COALESCE(closed_at, ?) WHERE id = ?').run(now, userId);
 }
 
 export const numberClosed = '该号码已注销，无法再次注册';
@@ -187,6 +203,14 @@ export function membership(user: UserRow, now: number): { is_plus: 0 | 1; plus_t
 /** The account state code as the client reads it; a pending closure reads as closed. */
 export function accountState(user: UserRow): string {
   return user.closed_at === null ? user.del : '-4';
+}
+
+/**
+ * An account the service runs itself (customer service): anybody may write to it, but it takes no
+ * gifts or unlocks and earns nothing, so that no money flows to the house by way of a person.
+ */
+export function isSystemAccount(user: Pick<UserRow, 'user_type'>): boolean {
+  return user.user_type !== 0;
 }
 
 /** The signed-in user's own record, as the sign-in endpoints and `get_user_openid` give it. */

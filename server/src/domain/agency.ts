@@ -5,8 +5,10 @@ import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { checkText } from '../http/texts';
 import { Refusal } from '../http/refusal';
-import { noPartner, partnerBalance } from './ledger';
+import { noPartner, partnerBalance, yuan } from './ledger';
+import { type Page, queryPage } from './paging';
 import { ownUploadName, uploadPrefix } from './pictures';
+import { formatDateTime } from './time';
 
 export interface Partner {
   level: 1 | 2;
@@ -106,4 +108,57 @@ export function setPaymentCode(db: Db, userId: number, location: string | undefi
 /** Whether the payee record holds the account of a type. */
 export function hasAccount(payee: Payee, type: 1 | 2 | 3): boolean {
   return (type === 1 ? payee.ali_user : type === 2 ? payee.wx_cash : payee.card_no) !== '';
+}
+
+/** Fen the partner has asked to withdraw since `since`, paid out or not. */
+export function withdrawnSince(db: Db, userId: number, since: number): number {
+  return stmt<{ fen: number | null }>(db, 'SELECT SUM(amount_fen) AS fen FROM agent_withdrawals WHERE user_id = ? AND created_at >= ?').get(userId, since)!.fen ?? 0;
+}
+
+/** Orders paid since `since` by people of the partner's province (a province partner) or city. */
+export function regionOrdersSince(db: Db, partner: Partner, since: number): number {
+  const region = partner.level === 1 ? 'users.province = ?' : 'users.city = ?';
+  return stmt<{ n: number }>(db, `SELECT COUNT(*) AS n FROM orders JOIN users ON users.id = orders.user_id WHERE orders.paid_at >= ? AND ${region}`).get(
+    since,
+    partner.level === 1 ? partner.province : partner.city,
+  )!.n;
+}
+
+const recordsPerPage = 15;
+
+export function withdrawalPage(db: Db, userId: number, page: number, now: number): Page<{ state_text: string; upddate: string; coin: string }> {
+  return queryPage<{ amount_fen: number; created_at: number; paid_at: number }, { state_text: string; upddate: string; coin: string }>(
+    db,
+    {
+      select: 'SELECT amount_fen, created_at, paid_at FROM agent_withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      count: 'SELECT COUNT(*) AS n FROM agent_withdrawals WHERE user_id = ?',
+      params: [userId],
+    },
+    page,
+    recordsPerPage,
+    (row) => ({
+      state_text: row.paid_at <= now ? '已到账' : '审核中',
+      upddate: formatDateTime(row.paid_at <= now ? row.paid_at : row.created_at),
+      coin: yuan(row.amount_fen),
+    }),
+  );
+}
+
+export function moneyLogPage(db: Db, userId: number, page: number): Page<Record<string, string>> {
+  return queryPage<{ change_fen: number; balance_fen: number; remark: string; created_at: number }, Record<string, string>>(
+    db,
+    {
+      select: 'SELECT change_fen, balance_fen, remark, created_at FROM agent_money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      count: 'SELECT COUNT(*) AS n FROM agent_money_log WHERE user_id = ?',
+      params: [userId],
+    },
+    page,
+    recordsPerPage,
+    (row) => ({
+      xian: yuan(row.balance_fen),
+      change: `${row.change_fen > 0 ? '+' : ''}${yuan(row.change_fen)}`,
+      addtime: formatDateTime(row.created_at),
+      remark: row.remark,
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 // Opening a private chat with diamonds: the price is the person's own, paid once.
 import type { ServiceContext } from '../context';
 import { Refusal } from '../http/refusal';
-import { type UserRow, isMember } from './accounts';
+import { type UserRow, isMember, isSystemAccount } from './accounts';
 import { spendDiamonds } from './ledger';
 import { areFriends, hasUnlockedChat, unlockChat } from './relations';
 
@@ -10,11 +10,12 @@ export type ChatUnlock = 'free' | 'already' | 'paid';
 /**
  * Members and friends write for free, and a chat opened before stays open; anybody else pays the
  * person's `need_zuan` once. Debit and record are one transaction, so a double tap pays once.
+ * Customer service is open to everybody and never sold.
  */
 export function openChat(ctx: ServiceContext, user: UserRow, person: UserRow): ChatUnlock {
   const { db } = ctx;
   const now = ctx.now();
-  if (isMember(user, now) || areFriends(db, user.id, person.id)) return 'free';
+  if (isSystemAccount(person) || isMember(user, now) || areFriends(db, user.id, person.id)) return 'free';
   return db.transaction((): ChatUnlock => {
     if (hasUnlockedChat(db, user.id, person.id)) return 'already';
     if (person.need_zuan > 0) {

@@ -5,7 +5,7 @@ import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
 import { checkText } from '../http/texts';
 import type { UserRow } from './accounts';
-import { addComment, hasRecentComment, hasLiked, latestComments } from './dynamicReactions';
+import { addComment, hasRecentComment, hasLiked, latestComments, toggleLike } from './dynamicReactions';
 import { type DynamicRecord, findDynamic } from './dynamics';
 import { isFollowing } from './follows';
 import { publicLocation } from './pictures';
@@ -60,6 +60,17 @@ export function commentOn(ctx: ServiceContext, author: UserRow, dynamic: Dynamic
   ctx.db.transaction(() => {
     if (hasRecentComment(ctx.db, dynamic.id, author.id, content, now - repeatWindowMs)) return;
     addComment(ctx.db, { dynamicId: dynamic.id, userId: author.id, content, at: now });
+  })();
+}
+
+/**
+ * Likes the dynamic or takes the like back; true when it is liked afterwards. Whom the author
+ * blocks gives no new like, but may still take an old one back.
+ */
+export function toggleLikeOn(ctx: ServiceContext, liker: UserRow, dynamic: DynamicRecord): boolean {
+  return ctx.db.transaction(() => {
+    if (!hasLiked(ctx.db, dynamic.id, liker.id)) refuseIfBlockedBy(ctx.db, liker.id, dynamic.member_id);
+    return toggleLike(ctx.db, dynamic.id, liker.id, ctx.now());
   })();
 }
 

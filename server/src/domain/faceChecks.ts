@@ -108,6 +108,11 @@ export function findCheck(db: Db, orderNo: string): CheckRow | undefined {
   return stmt<CheckRow>(db, 'SELECT * FROM face_checks WHERE order_no = ?').get(orderNo);
 }
 
+/** The provider's verdict on a check; it is answered once. */
+export function recordVerdict(db: Db, orderNo: string, passed: boolean, now: number): void {
+  stmt(db, 'UPDATE face_checks SET answered_at = ?, passed = ? WHERE order_no = ?').run(now, passed ? 1 : 0, orderNo);
+}
+
 /** After a passed check: the person is verified and gets the trial membership, once. */
 export function grantCheck(db: Db, user: UserRow, orderNo: string, now: number): string {
   return db.transaction(() => {

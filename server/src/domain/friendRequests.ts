@@ -2,7 +2,7 @@
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
-import { type Page, pageOf } from '../http/paging';
+import { type Page, queryPage } from './paging';
 import { Refusal } from '../http/refusal';
 import { checkText } from '../http/texts';
 import type { UserRow } from './accounts';
@@ -125,7 +125,7 @@ export function friendRequestPage(
 ): Page<FriendRequestEntry> {
   const [own, other] = direction === 'received' ? ['to_user_id', 'from_user_id'] : ['from_user_id', 'to_user_id'];
   type Row = { id: number; avatar: string; nickname: string; status: number; remark: string; created_at: number };
-  return pageOf<Row, FriendRequestEntry>(
+  return queryPage<Row, FriendRequestEntry>(
     db,
     {
       select: `SELECT r.id, u.avatar, u.nickname, r.status, r.remark, r.created_at FROM friend_requests r

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
-import type { UserRow } from './accounts';
+import { type UserRow, isSystemAccount } from './accounts';
 import { addMessage } from './chat';
 import { recordIncome, spendDiamonds } from './ledger';
 import { publicLocation } from './pictures';
@@ -44,6 +44,8 @@ export function giftOnOffer(db: Db, idText: string | undefined): GiftRow {
   return gift;
 }
 
+export const systemAccountTakesNoGifts = '官方账号不接收礼物';
+
 /** A gift given within this time of opening one of the receiver's dynamics counts on that dynamic. */
 const dynamicGiftWindowMs = 10 * MINUTE;
 
@@ -70,6 +72,7 @@ export function giveGift(
   { now = ctx.now(), bookIncome = true }: { now?: number; bookIncome?: boolean } = {},
 ): number {
   const { db } = ctx;
+  if (isSystemAccount(receiver)) throw new Refusal(systemAccountTakesNoGifts);
   const income = bookIncome ? gift.diamond_num * ctx.personLimits.giftIncomeFenPerDiamond : 0;
   return db.transaction(() => {
     try {

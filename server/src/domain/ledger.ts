@@ -5,8 +5,9 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
-import { type Page, pageOf } from '../http/paging';
+import { type Page, queryPage } from './paging';
 import { Refusal } from '../http/refusal';
+import { findUser, isSystemAccount } from './accounts';
 import { inviteEarningOf } from './inviteRatio';
 import { partnerEarningsOf } from './partnerShares';
 import { DAY, MINUTE, formatDateTime } from './time';
@@ -259,7 +260,7 @@ export interface BillEntry {
 }
 
 export function billPage(db: Db, userId: number, coinType: CoinType, page: number, perPage = 20): Page<BillEntry> {
-  return pageOf<{ title: string; coin_add: string; created_at: number }, BillEntry>(
+  return queryPage<{ title: string; coin_add: string; created_at: number }, BillEntry>(
     db,
     {
       select: `SELECT title, coin_add, created_at FROM bill_entries WHERE user_id = ? AND coin_type = ?
@@ -309,7 +310,7 @@ export function recordFailedRecharge(
 }
 
 export function rechargePage(db: Db, userId: number, page: number, perPage = 10): Page<RechargeRecord> {
-  return pageOf<RechargeRow, RechargeRecord>(
+  return queryPage<RechargeRow, RechargeRecord>(
     db,
     {
       select: `SELECT id, coins, state, order_no, price_fen, pay_type, created_at FROM recharges WHERE user_id = ?
@@ -336,9 +337,11 @@ export function rechargePage(db: Db, userId: number, page: number, perPage = 10)
 
 export type IncomeSource = 'gift' | 'invite' | 'plan';
 
-/** Books an earning in fen, with an income entry on the bill ("+¥12.5"). */
+/** Books an earning in fen, with an income entry on the bill ("+¥12.5"); the service's own accounts earn nothing. */
 export function recordIncome(db: Db, income: { userId: number; source: IncomeSource; fen: number; title: string; now: number }): void {
   if (!Number.isInteger(income.fen) || income.fen <= 0) throw new Error(`an earning needs a positive number of fen, not ${income.fen}`);
+  const earner = findUser(db, income.userId);
+  if (!earner || isSystemAccount(earner)) return;
   db.transaction(() => {
     stmt(db, 'INSERT INTO income_entries (user_id, source, amount_fen, created_at) VALUES (?, ?, ?, ?)').run(
       income.userId,

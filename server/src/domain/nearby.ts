@@ -225,3 +225,8 @@ export function pointOf(latitude: string | undefined, longitude: string | undefi
 function storedPoint(user: UserRow): Point | undefined {
   return user.latitude !== null && user.longitude !== null ? { latitude: user.latitude, longitude: user.longitude } : undefined;
 }
+
+/** Keeps the person's latest fix and the city it lies in, which the people lists search from. */
+export function savePosition(db: Db, userId: number, point: Point, city: string): void {
+  stmt(db, 'UPDATE users SET latitude = ?, longitude = ?, city_search = ? WHERE id = ?').run(point.latitude, point.longitude, city, userId);
+}

@@ -1,7 +1,7 @@
 // System notices: the newest first, a title in the list and the HTML body in the detail.
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
-import { type Page, pageOf } from '../http/paging';
+import { type Page, queryPage } from './paging';
 import { Refusal } from '../http/refusal';
 import { checkText } from '../http/texts';
 
@@ -14,7 +14,7 @@ export interface NoticeItem {
 }
 
 export function noticePage(db: Db, page: number): Page<NoticeItem> {
-  return pageOf<NoticeItem, NoticeItem>(
+  return queryPage<NoticeItem, NoticeItem>(
     db,
     {
       select: 'SELECT id, title FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',

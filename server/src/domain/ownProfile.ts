@@ -176,3 +176,8 @@ export function editProfile(db: Db, user: UserRow, params: Params, now: number):
   })();
   return edited;
 }
+
+/** The tags a person may pick for their profile, in the order they were made. */
+export function activityTags(db: Db): { id: number; title: string }[] {
+  return stmt<{ id: number; title: string }>(db, 'SELECT id, title FROM tags ORDER BY id').all();
+}

@@ -1,3 +1,5 @@
+import type { Db } from '../db/database';
+import { stmt } from '../db/statements';
 import type { Params } from '../http/params';
 import { Refusal } from '../http/refusal';
 
@@ -40,4 +42,20 @@ export function offsetOf({ page, perPage }: Paging): number {
 
 export function pageOf<Item>(data: Item[], total: number, { page, perPage }: Paging): Page<Item> {
   return { data, total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)) };
+}
+
+/**
+ * Runs `select` (ending in "LIMIT ? OFFSET ?") and `count` (giving a column `n`) with the same
+ * leading parameters, and gives the page, numbered from 1.
+ */
+export function queryPage<Row, T>(
+  db: Db,
+  query: { select: string; count: string; params: unknown[] },
+  page: number,
+  perPage: number,
+  toItem: (row: Row) => T,
+): Page<T> {
+  const total = stmt<{ n: number }>(db, query.count).get(...query.params)?.n ?? 0;
+  const rows = stmt<Row>(db, query.select).all(...query.params, perPage, (page - 1) * perPage);
+  return pageOf(rows.map(toItem), total, { page, perPage });
 }

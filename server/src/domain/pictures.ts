@@ -127,3 +127,19 @@ export function decodesAsPicture(data: Buffer): boolean {
       return false;
   }
 }
+
+/** The opening poster as stored, without host; empty when there is none. */
+export function openingPoster(db: Db): string {
+  return stmt<{ location: string }>(db, "SELECT location FROM config_images WHERE name = 'shou'").get()?.location ?? '';
+}
+
+/** Remembers whose a stored upload is, so that only its owner may use it in a profile or a post. */
+export function recordUpload(db: Db, upload: { name: string; userId: number; mime: string; size: number; now: number }): void {
+  stmt(db, 'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    upload.name,
+    upload.userId,
+    upload.mime,
+    upload.size,
+    upload.now,
+  );
+}

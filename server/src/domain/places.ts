@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data';
-import { adaptAreaList } from '../../../src/common/regions';
+import { adaptAreaList } from '../../../contract/regions';
 import { Refusal } from '../http/refusal';
 import { distanceMetres, type Point } from './nearby';
 

@@ -1,8 +1,12 @@
+import type { Db } from '../db/database';
+import { stmt } from '../db/statements';
 import type { Params } from '../http/params';
 import type { UserRow } from './accounts';
 import { Refusal } from '../http/refusal';
 import { type TextRule, checkText } from '../http/texts';
+import { inviterOf } from './invitations';
 import { allOccupationTitles } from './occupations';
+import { ownUploadName, uploadPrefix } from './pictures';
 import { isKnownPlace } from './places';
 import { readDate } from '../../../contract/starSigns';
 import { chinaDate } from './time';
@@ -72,4 +76,27 @@ export function readProfileForm(params: Params, now: number): ProfileForm {
   const wx = requiredText(params, 'wx', '请输入你的微信号');
   const introduction = requiredText(params, 'introduction', '请用一句话介绍自己');
   return { gender, nickname, province, city, want_to: cities.join(','), birthday, height, weight, job, wx, introduction };
+}
+
+/** The avatar must be a picture this user uploaded here; it is stored without host. */
+function ownAvatar(db: Db, userId: number, location: string): string {
+  if (location.trim() === '') return '';
+  const name = ownUploadName(db, userId, location);
+  if (!name) throw new Refusal('请重新上传头像');
+  return `${uploadPrefix}${name}`;
+}
+
+/** Saves a new account's first profile, with its avatar and (once) the inviter its share code names. */
+export function completeProfile(db: Db, userId: number, form: ProfileForm, avatarLocation: string, shareCode: string): void {
+  const avatar = ownAvatar(db, userId, avatarLocation);
+  const inviter = inviterOf(db, userId, shareCode);
+  // The account state stays as it is: a locked or unchecked account must not clear it here.
+  stmt(
+    db,
+    `UPDATE users SET gender = @gender, nickname = @nickname, avatar = @avatar, province = @province,
+       city = @city, city_search = @city, want_to = @want_to, birthday = @birthday, height = @height,
+       weight = @weight, job = @job, wx = @wx, introduction = @introduction,
+       inviter_id = COALESCE(inviter_id, @inviter)
+     WHERE id = @id`,
+  ).run({ ...form, avatar, inviter, id: userId });
 }

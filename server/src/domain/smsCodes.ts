@@ -3,11 +3,12 @@ import type { ServiceContext } from '../context';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
 import { DAY, MINUTE, SECOND } from './time';
-import { hex_md5_32, verifySignature } from '../../../src/common/sign';
+import { verifySignature } from '../../../contract/sign';
 
 export const codeLifetimeMs = 5 * MINUTE;
 export const resendGapMs = 60 * SECOND;
-export const signatureWindowMs = 5 * MINUTE;
+/** How far a phone's clock may be off; a wider window lets coming seconds be signed in advance. */
+export const signatureWindowMs = 60 * SECOND;
 /** Four digits are few; a code that was guessed wrong this often is void. */
 export const maxCodeAttempts = 5;
 /** Texts cost money: one address and one number get only so many. */
@@ -44,7 +45,7 @@ function withinQuota(ctx: ServiceContext, column: 'phone' | 'address', value: st
 
 /**
  * Checks the request's signature and time, then issues a four-digit code for `phone`, asked from
- * `address`. Each signature works once; a number gets at most one code a minute and a few a day,
+ * `address`. Each signed request works once; a number gets at most one code a minute and a few a day,
  * an address a few an hour.
  */
 export function issueCode(ctx: ServiceContext, phone: string, salt: string, shijian: string, address: string): void {
@@ -54,8 +55,9 @@ export function issueCode(ctx: ServiceContext, phone: string, salt: string, shij
   const seconds = /^\d{1,12}$/.test(shijian) ? Number(shijian) : NaN;
   if (!(Math.abs(seconds * SECOND - now) <= signatureWindowMs)) throw new Refusal('请求已过期，请检查手机时间后重试');
   if (!verifySignature(salt, shijian, ctx.signature)) throw new Refusal('签名错误');
-  // The filler characters are free to vary; what the signature vouches for is its time and digest.
-  const signed = `${shijian}:${hex_md5_32(`${ctx.signature.salt}${shijian}`)}`;
+  // Spent per request, not per second: two people asking in the same second are both served, and
+  // a replay with other fillers runs into the per-number and per-address quotas below.
+  const signed = `${phone}:${shijian}:${salt}`;
   if (stmt(db, 'SELECT 1 FROM used_signatures WHERE signed = ?').get(signed)) {
     throw new Refusal('请求已失效，请重新获取验证码');
   }

@@ -1,11 +1,13 @@
 // Records that only matter for a while (ended sessions, old codes, counted guesses) are forgotten
-// by an hourly sweep, so that nothing the doors write grows without end.
+// by an hourly sweep, so that nothing the doors write grows without end; so are uploads no
+// record points at.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { stmt } from '../db/statements';
 import { closureGraceMs } from './accounts';
 import { pruneSignInFailures } from './signInLimits';
 import { pruneCodes } from './smsCodes';
+import { removeOrphanUploads } from './uploadStorage';
 import { DAY, MINUTE } from './time';
 
 export const sweepEveryMs = 60 * MINUTE;
@@ -33,6 +35,7 @@ export function sweep(ctx: ServiceContext): void {
     pruneCodes(ctx);
     pruneSignInFailures(db, now);
   })();
+  removeOrphanUploads(ctx);
   ctx.limits.signedIn.prune();
   for (const task of extraTasks.get(ctx) ?? []) task();
 }

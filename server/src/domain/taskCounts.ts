@@ -1,52 +1,7 @@
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
+import type { TaskCounts } from '../../../contract/api/chat';
 import { type UserRow, accountState } from './accounts';
-import { SECOND } from './time';
-
-/** A user who has not polled for this long counts as offline. */
-export const offlineAfterMs = 90 * SECOND;
-// Writing the last-seen time on every 3-second poll would be most of the poll's cost.
-const activeWriteEveryMs = 15 * SECOND;
-const sweepEveryMs = 30 * SECOND;
-
-/** Online marks of the people who poll; seeded people who never polled keep theirs. */
-export class Presence {
-  private lastSweep = 0;
-
-  constructor(private readonly db: Db) {}
-
-  seen(user: UserRow, now: number): void {
-    if (user.is_online === 0) {
-      stmt(this.db, 'UPDATE users SET is_online = 1, online_changed_at = ?, last_active_at = ? WHERE id = ?').run(
-        now,
-        now,
-        user.id,
-      );
-    } else if (user.last_active_at === null || now - user.last_active_at >= activeWriteEveryMs) {
-      stmt(this.db, 'UPDATE users SET last_active_at = ? WHERE id = ?').run(now, user.id);
-    }
-    if (now - this.lastSweep >= sweepEveryMs) this.sweep(now);
-  }
-
-  sweep(now: number): void {
-    this.lastSweep = now;
-    stmt(
-      this.db,
-      `UPDATE users SET is_online = 0, online_changed_at = ?
-       WHERE is_online = 1 AND last_active_at IS NOT NULL AND last_active_at < ?`,
-    ).run(now, now - offlineAfterMs);
-  }
-}
-
-export interface TaskCounts {
-  count: number;
-  chat_contact_count: number;
-  red_chat_count: number;
-  red_group_chat_count: number;
-  red_count: number;
-  ref_online_count: number;
-  user_del?: { del: string; lock_text: string };
-}
 
 /**
  * The poll's counts. There are no group conversations in this product, so their count is 0;
@@ -74,4 +29,24 @@ export function taskCounts(db: Db, user: UserRow): TaskCounts {
   const del = accountState(user);
   if (del === '-6') counts.user_del = { del, lock_text: user.lock_text };
   return counts;
+}
+
+/** Remembers up to when the poll reported, so that an acknowledgement covers only that. */
+export function noteReported(db: Db, userId: number, counts: TaskCounts, now: number): void {
+  stmt(
+    db,
+    `UPDATE users SET task_reported_at = CASE WHEN ? THEN ? ELSE task_reported_at END,
+       online_reported_at = CASE WHEN ? THEN ? ELSE online_reported_at END
+     WHERE id = ?`,
+  ).run(counts.count > 0 ? 1 : 0, now, counts.ref_online_count > 0 ? 1 : 0, now, userId);
+}
+
+/** The person has seen the arrivals the poll last reported. */
+export function acknowledgeArrivals(db: Db, userId: number): void {
+  stmt(db, 'UPDATE users SET task_ack_at = task_reported_at WHERE id = ?').run(userId);
+}
+
+/** The person has seen the online changes the poll last reported. */
+export function acknowledgeOnlineChanges(db: Db, userId: number): void {
+  stmt(db, 'UPDATE users SET online_ack_at = online_reported_at WHERE id = ?').run(userId);
 }

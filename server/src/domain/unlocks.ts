@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
-import { type UserRow, membership } from './accounts';
+import { type UserRow, isSystemAccount, membership } from './accounts';
 import { formatDay } from './time';
 
 export function isAccountUnlocked(db: Db, viewerId: number, viewedId: number): boolean {
@@ -21,11 +21,15 @@ export function unlocksLeftToday(ctx: ServiceContext, viewer: UserRow): number {
   return Math.max(0, ctx.personLimits.dailyUnlocks - used);
 }
 
+export const systemAccountTakesNoUnlocks = '官方账号无需解锁';
+
 /**
  * True when the account may be shown: unlocked before, or unlocked now by a member with
  * unlocks left today. Check and record are one transaction, so two taps spend one unlock.
  */
-export function unlockAccount(ctx: ServiceContext, viewer: UserRow, viewedId: number): boolean {
+export function unlockAccount(ctx: ServiceContext, viewer: UserRow, viewed: UserRow): boolean {
+  if (isSystemAccount(viewed)) throw new Refusal(systemAccountTakesNoUnlocks);
+  const viewedId = viewed.id;
   return ctx.db.transaction(() => {
     if (isAccountUnlocked(ctx.db, viewer.id, viewedId)) return true;
     if (unlocksLeftToday(ctx, viewer) <= 0) return false;

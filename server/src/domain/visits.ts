@@ -1,12 +1,14 @@
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
+import { blocks } from './relations';
 
 /**
- * Counts one more look at a person's page; looking at one's own page is no visit. `popular`: the
+ * Counts one more look at a person's page; looking at one's own page is no visit, and neither is
+ * a look by someone the person blocks. `popular`: the
  * viewer was a member or in the popularity ranking at this look, which is remembered with it.
  */
 export function recordVisit(db: Db, viewerId: number, viewedId: number, now: number, popular = false): void {
-  if (viewerId === viewedId) return;
+  if (viewerId === viewedId || blocks(db, viewedId, viewerId)) return;
   const popularAt = popular ? now : null;
   stmt(
     db,

@@ -28,6 +28,8 @@ interface Options {
   refusalField?: RefusalField;
   /** Parameters that may arrive as lists of integers (joined with "," for the handler). */
   integerLists?: string[];
+  /** Judges the caller when a file part begins, before a byte of it is held; refuses by throwing. */
+  admitFile?: (ctx: ServiceContext, who: SessionUser) => void;
 }
 
 export interface Endpoint {
@@ -78,9 +80,17 @@ export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoi
             if (who) return who;
             who = requireSession(ctx.db, params.openid, ctx.now(), endpoint.access === 'leaving');
             spendSignedIn(ctx.limits, who.user.id);
+            // Signing out is no sign of an open app.
+            if (endpoint.access === 'user') ctx.presence.seen(who.user, ctx.now());
             return who;
           };
-          const beforeFile = endpoint.access === 'open' ? undefined : identify;
+          const beforeFile =
+            endpoint.access === 'open'
+              ? undefined
+              : (params: Params) => {
+                  const caller = identify(params);
+                  endpoint.options.admitFile?.(ctx, caller);
+                };
           const { params, files } = await collectParams(request, endpoint.options.files === true, beforeFile, integerLists);
           const call: Call = { params, files, request, ctx };
           if (endpoint.access === 'open') return await endpoint.handle(call);

@@ -12,6 +12,7 @@ import {
   messagesBefore,
   readIds,
   recallMessages,
+  recentlyRecalled,
   sendText,
 } from '../domain/chat';
 import { autoReply } from '../domain/chatReplies';
@@ -20,6 +21,8 @@ import { type Params } from '../http/params';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
+import { type NewerMessages, chatApi, writeRefusalCodes } from '../../../contract/api/chat';
+import { extrasApi } from '../../../contract/api/extras';
 
 const badUser = '用户不存在';
 const badMessageId = '消息不存在';
@@ -41,62 +44,67 @@ const optionalId = (value: string | undefined) => (value === undefined || value.
 
 export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/chat/chat_list', ({ user, ctx, request }) => conversations(ctx.db, user.id, publicHost(request), ctx.now())),
+    signedIn(chatApi.chatList, ({ user, ctx, request }) => conversations(ctx.db, user.id, publicHost(request), ctx.now())),
 
-    signedIn('api/chat/chat_hidden', ({ user, params, ctx }) => {
+    signedIn(chatApi.chatHidden, ({ user, params, ctx }) => {
       hideConversation(ctx, user.id, otherPerson(ctx, params, user.id));
       return ok();
     }),
 
     // The screen reads `code` 0 as offline and 1 as online.
-    signedIn('api/chat/is_online', ({ user, params, ctx }) => {
+    signedIn(chatApi.isOnline, ({ user, params, ctx }) => {
       const other = findUser(ctx.db, otherPerson(ctx, params, user.id))!;
       return { code: other.is_online === 1 ? 1 : 0, data: '' };
     }),
 
-    signedIn('api/chat/chat_user_info', ({ user, params, ctx, request }) => {
+    signedIn(chatApi.chatUserInfo, ({ user, params, ctx, request }) => {
       const other = findUser(ctx.db, otherPerson(ctx, params, user.id))!;
       const host = publicHost(request);
       return { me: chatPerson(user, host), you: chatPerson(other, host) };
     }),
 
-    signedIn('api/chat/chat_user_next', ({ user, params, ctx, request }) => {
+    signedIn(chatApi.chatUserNext, ({ user, params, ctx, request }) => {
       const other = otherPerson(ctx, params, user.id);
       const lastId = optionalId(params.last_id);
-      return { chat_list: messagesAfter(ctx.db, user.id, other, lastId, ctx.now(), publicHost(request)) };
+      const now = ctx.now();
+      const reply: NewerMessages<Record<string, unknown>> = {
+        chat_list: messagesAfter(ctx.db, user.id, other, lastId, now, publicHost(request)),
+        recalled_ids: recentlyRecalled(ctx.db, user.id, other, now),
+      };
+      return reply;
     }),
 
-    signedIn('api/chat/chat_user_pre', ({ user, params, ctx, request }) => {
+    signedIn(chatApi.chatUserPre, ({ user, params, ctx, request }) => {
       const other = otherPerson(ctx, params, user.id);
       const firstId = positiveId(params.first_id, badMessageId);
       return { chat_list: messagesBefore(ctx.db, user.id, other, firstId, ctx.now(), publicHost(request)) };
     }),
 
-    signedIn('api/chat/chat_send', ({ user, params, ctx }) => {
+    signedIn(chatApi.chatSend, ({ user, params, ctx }) => {
       const other = otherPerson(ctx, params, user.id);
       sendText(ctx, user, other, params.text ?? '');
       if (ctx.autoReplies) autoReply(ctx, user.id, other);
       return ok();
     }),
 
-    signedIn('api/chat/chat_click', ({ user, params, ctx }) => {
+    signedIn(chatApi.chatClick, ({ user, params, ctx }) => {
       clickMessage(ctx, user.id, positiveId(params.chat_id, badMessageId));
       return ok();
     }),
 
-    signedIn('api/chat/chat_back', ({ user, params, ctx }) => {
+    signedIn(chatApi.chatBack, ({ user, params, ctx }) => {
       const recalled = recallMessages(ctx, user.id, [positiveId(params.id, badMessageId)]);
       if (recalled.length === 0) throw new Refusal('不允许撤回');
       return ok();
     }),
 
-    signedIn('api/chat/chat_del', ({ user, params, ctx }) => {
+    signedIn(chatApi.chatDel, ({ user, params, ctx }) => {
       deleteMessages(ctx, user.id, [positiveId(params.id, badMessageId)]);
       return ok();
     }),
 
     signedIn(
-      'api/chat/chat_back_all',
+      chatApi.chatBackAll,
       ({ user, params, ctx }) => {
         const ids = readIds(params.ids);
         const recalled = new Set(recallMessages(ctx, user.id, ids));
@@ -107,7 +115,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     ),
 
     signedIn(
-      'api/chat/chat_del_all',
+      chatApi.chatDelAll,
       ({ user, params, ctx }) => {
         deleteMessages(ctx, user.id, readIds(params.ids));
         return ok();
@@ -115,23 +123,23 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       { integerLists: ['ids'] },
     ),
 
-    signedIn('api/chat_contact/list_group', ({ user, ctx }) => ({ code: '0', list_count_is: friendIds(ctx.db, user.id).length })),
+    signedIn(chatApi.listGroup, ({ user, ctx }) => ({ code: '0', list_count_is: friendIds(ctx.db, user.id).length })),
 
     // Both ask whether the user may write now (friends, members, unlocked chats alike), so that
     // a member who is no friend is not offered membership.
-    ...['api/chat_contact/add_float_plus', 'api/user/is_friend'].map((path) =>
+    ...[chatApi.addFloatPlus, chatApi.isFriend].map((path) =>
       signedIn(path, ({ user, params, ctx }) => {
         const verdict = mayWrite(ctx.db, user, otherPerson(ctx, params, user.id), ctx.now());
-        if (!verdict.allowed) throw new Refusal(verdict.reason);
+        if (!verdict.allowed) throw new Refusal(verdict.reason, verdict.blocked ? writeRefusalCodes.blocked : 1);
         return ok();
       }),
     ),
 
-    signedIn('api/text_emoji/all', ({ ctx }) => emojiGroups(ctx.db)),
+    signedIn(chatApi.emojiAll, ({ ctx }) => emojiGroups(ctx.db)),
 
     // Shown by no screen; answered so that a client which asks is not refused.
-    open('api/advert/advert_list', () => ok([])),
-    open('api/config/config_all', () => ok({})),
-    open('api/task_activity/activity_task', () => ok({})),
+    open(extrasApi.adverts, () => ok([])),
+    open(extrasApi.configAll, () => ok({})),
+    open(extrasApi.activityTask, () => ok({})),
   ]);
 }

@@ -8,6 +8,7 @@ import { publicHost } from '../http/host';
 import { idParam } from '../http/ids';
 import { pageNumber } from '../http/paging';
 import { Refusal } from '../http/refusal';
+import { contactsApi } from '../../../contract/api/contacts';
 
 const decisions: Record<string, { status: 1 | 2; done: string }> = {
   '1': { status: 1, done: '已通过' },
@@ -16,14 +17,14 @@ const decisions: Record<string, { status: 1 | 2; done: string }> = {
 
 export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/dynamic/friends_list', ({ user, params, request, ctx }) =>
+    signedIn(contactsApi.friendsList, ({ user, params, request, ctx }) =>
       ok({ friend_list: friendGroups(ctx.db, user.id, readKeyword(params.keyword), publicHost(request)) }),
     ),
 
     // The request screens read a refusal from `msg`.
     ...(['received', 'sent'] as const).map((direction) =>
       signedIn(
-        direction === 'received' ? 'api/dynamic/add_friend_list' : 'api/dynamic/send_friend_list',
+        direction === 'received' ? contactsApi.receivedRequests : contactsApi.sentRequests,
         ({ user, params, request, ctx }) =>
           ok(friendRequestPage(ctx.db, user.id, direction, pageNumber(params.page), publicHost(request))),
         { refusalField: 'msg' },
@@ -31,7 +32,7 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     ),
 
     signedIn(
-      'api/dynamic/agree_add_friend',
+      contactsApi.decideRequest,
       ({ user, params, ctx }) => {
         const decision = decisions[(params.status ?? '').trim()];
         if (!decision) throw new Refusal('参数格式错误：status');

@@ -1,15 +1,24 @@
 // A dynamic's own page: the record, likes and comments.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { commentList, commentOn, dynamicDetail, noteOpened, readComment, requireDynamic, unknownDynamic } from '../domain/dynamicDetail';
-import { toggleLike } from '../domain/dynamicReactions';
+import {
+  commentList,
+  commentOn,
+  dynamicDetail,
+  noteOpened,
+  readComment,
+  requireDynamic,
+  toggleLikeOn,
+  unknownDynamic,
+} from '../domain/dynamicDetail';
 import { mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { idParam } from '../http/ids';
+import { commentApi } from '../../../contract/api/comments';
 
 export function dynamicDetailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/dynamic/dynamic_detail', ({ user, params, request, ctx }) => {
+    signedIn(commentApi.dynamicDetail, ({ user, params, request, ctx }) => {
       const dynamic = requireDynamic(ctx.db, idParam(params, 'id', unknownDynamic), publicHost(request));
       noteOpened(ctx.db, user.id, dynamic.id, ctx.now());
       return ok(dynamicDetail(ctx.db, user, dynamic));
@@ -17,17 +26,17 @@ export function dynamicDetailRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
     // The screen shows `msg` whatever the outcome.
     signedIn(
-      'api/dynamic/addDynamicLike',
+      commentApi.addDynamicLike,
       ({ user, params, request, ctx }) => {
         const dynamic = requireDynamic(ctx.db, idParam(params, 'id', unknownDynamic), publicHost(request));
-        const liked = toggleLike(ctx.db, dynamic.id, user.id, ctx.now());
+        const liked = toggleLikeOn(ctx, user, dynamic);
         return { code: '0', data: '', msg: liked ? '点赞成功' : '已取消点赞' };
       },
       { refusalField: 'msg' },
     ),
 
     signedIn(
-      'api/dynamic/dynamic_comment_on',
+      commentApi.commentOn,
       ({ user, params, request, ctx }) => {
         const dynamic = requireDynamic(ctx.db, idParam(params, 'did', unknownDynamic), publicHost(request));
         // Answers to comments are not offered; only top-level comments are taken.
@@ -39,7 +48,7 @@ export function dynamicDetailRoutes(app: FastifyInstance, ctx: ServiceContext): 
       { refusalField: 'msg' },
     ),
 
-    signedIn('api/dynamic/dynamicGetComments', ({ params, request, ctx }) => {
+    signedIn(commentApi.getComments, ({ params, request, ctx }) => {
       const host = publicHost(request);
       const dynamic = requireDynamic(ctx.db, idParam(params, 'did', unknownDynamic), host);
       return ok(commentList(ctx.db, dynamic.id, host));

@@ -5,11 +5,12 @@ import { readId } from '../domain/forms';
 import { readPaging } from '../domain/paging';
 import { mountEndpoints, ok, okMessage, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
+import { discoverApi } from '../../../contract/api/discover';
 
 export function dynamicRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
     // Without `page`: the preview strip; with `member_id`: one person's dynamics; else the world wall.
-    signedIn('api/dynamic/get_dynamic_list', ({ params, request, ctx }) => {
+    signedIn(discoverApi.dynamicList, ({ params, request, ctx }) => {
       const host = publicHost(request);
       if ((params.page ?? '') === '' && (params.member_id ?? '') === '') return ok(previewDynamics(ctx.db, host));
       const paging = readPaging(params);
@@ -17,13 +18,13 @@ export function dynamicRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok(listDynamics(ctx.db, scope, paging, host));
     }),
 
-    signedIn('api/dynamic/follow_dynamic', ({ user, params, request, ctx }) =>
+    signedIn(discoverApi.followDynamics, ({ user, params, request, ctx }) =>
       ok(listDynamics(ctx.db, { followedBy: user.id }, readPaging(params), publicHost(request))),
     ),
 
-    signedIn('api/dynamic/topic_list', ({ params, ctx }) => ok(listTopics(ctx.db, readPaging(params)))),
+    signedIn(discoverApi.topicList, ({ params, ctx }) => ok(listTopics(ctx.db, readPaging(params)))),
 
-    signedIn('api/dynamic/create_dynamic', ({ user, params, ctx }) => {
+    signedIn(discoverApi.createDynamic, ({ user, params, ctx }) => {
       const form = readDynamicForm(ctx.db, ctx.dirs.upload, user.id, params);
       const id = insertDynamic(ctx.db, user.id, form, ctx.now());
       return okMessage('发布成功', { id });

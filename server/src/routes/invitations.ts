@@ -6,8 +6,9 @@ import { yuan } from '../domain/ledger';
 import { drawSharePoster } from '../domain/sharePoster';
 import { mountEndpoints, ok, okMessage, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
+import { invitationApi } from '../../../contract/api/invitations';
 
-export const posterPath = 'api/user/share_qrcode';
+export const posterPath = invitationApi.poster;
 
 /** The address an invitee opens: the client itself, carrying the code as install attribution reads it. */
 function shareUrl(request: FastifyRequest, code: string): string {
@@ -20,7 +21,7 @@ const posterCacheSize = 256;
 
 export function invitationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/dynamic/invite_income', ({ user, request, ctx }) => {
+    signedIn(invitationApi.income, ({ user, request, ctx }) => {
       const now = ctx.now();
       const ratio = inviteRatio(ctx.db, user.id, now);
       const income = inviteIncome(ctx.db, user.id, now);
@@ -43,7 +44,7 @@ export function invitationRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       });
     }),
 
-    signedIn('api/dynamic/bind_invite_code', ({ user, params, ctx }) => {
+    signedIn(invitationApi.bind, ({ user, params, ctx }) => {
       bindInviter(ctx.db, user.id, params.share_code ?? '');
       return okMessage('绑定成功', '绑定成功');
     }),

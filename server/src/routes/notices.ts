@@ -8,15 +8,17 @@ import { publicHost } from '../http/host';
 import { idParam } from '../http/ids';
 import { pageNumber } from '../http/paging';
 import { readPaging } from '../domain/paging';
+import { noticeApi } from '../../../contract/api/notices';
+import { interactionApi } from '../../../contract/api/interactions';
 
 export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
     // The list is the bare page, without the envelope.
-    signedIn('api/notice/list', ({ params, ctx }) => noticePage(ctx.db, pageNumber(params.page))),
-    signedIn('api/notice/detail', ({ params, request, ctx }) =>
+    signedIn(noticeApi.list, ({ params, ctx }) => noticePage(ctx.db, pageNumber(params.page))),
+    signedIn(noticeApi.detail, ({ params, request, ctx }) =>
       ok(noticeDetail(ctx.db, idParam(params, 'id', unknownNotice), publicHost(request))),
     ),
-    signedIn('api/dynamic/interactive_message', ({ user, params, request, ctx }) =>
+    signedIn(interactionApi.messages, ({ user, params, request, ctx }) =>
       ok(interactionMessages(ctx.db, user, readPaging(params).page, publicHost(request), ctx.now())),
     ),
   ]);

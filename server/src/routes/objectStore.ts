@@ -7,6 +7,7 @@ import { mountEndpoints, ok, open } from '../http/endpoint';
 import { Throttle, serviceBusy, tooFrequent } from '../http/limits';
 import { Refusal } from '../http/refusal';
 import { EmulatedObjectStore, StoreError, bucketName, credentialLifetimeSeconds } from '../sandbox/objectStore';
+import { dynamicApi } from '../../../contract/api/dynamic';
 
 const bucketPrefix = '/cos';
 const objectSizeLimit = 10 * 1024 * 1024;
@@ -26,7 +27,7 @@ export function objectStoreRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   mountEndpoints(app, ctx, [
-    open('api/dynamic/getKeyAndCredentials', ({ params, request }) => {
+    open(dynamicApi.keyAndCredentials, ({ params, request }) => {
       if (!askers.take(request.ip)) throw new Refusal(tooFrequent);
       const issued = store.issue(params.filename ?? '', request.ip);
       if (!issued) throw new Refusal(serviceBusy);

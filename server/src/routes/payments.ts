@@ -12,6 +12,7 @@ import {
 } from '../domain/ledger';
 import { alipayOrderString, newPrepayId, wxpayFields } from '../domain/paymentSigning';
 import { type Endpoint, type UserCall, mountEndpoints, ok, signedIn } from '../http/endpoint';
+import { paymentApi } from '../../../contract/api/payments';
 
 export const faceFeeSubject = '真人认证费用';
 
@@ -34,20 +35,20 @@ function wxpaySigning(path: string, kinds: OrderKind[]): Endpoint {
 
 export function paymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/plus_order/cre_order_coin', ({ user, params, ctx }) =>
+    signedIn(paymentApi.plusOrder, ({ user, params, ctx }) =>
       ok({ order_no: createPlusOrder(ctx.db, user.id, params.coin_id, ctx.now()).order_no }),
     ),
-    signedIn('api/dynamic/cre_order', ({ user, params, ctx }) =>
+    signedIn(paymentApi.coinOrder, ({ user, params, ctx }) =>
       ok({ order_no: createCoinOrder(ctx.db, user.id, params.coin_id, ctx.now()).order_no }),
     ),
-    signedIn('api/user_face_order/cre_order_check', ({ user, ctx }) =>
+    signedIn(paymentApi.faceFeeOrder, ({ user, ctx }) =>
       ok({ order_no: createFeeOrder(ctx.db, user.id, ctx.faceFeeFen, faceFeeSubject, ctx.now()).order_no }),
     ),
 
     // Membership and the fee share one pair of signing paths, diamonds have their own.
-    alipaySigning('api/coin_order/cre_order_pay_app_all', ['plus', 'face']),
-    wxpaySigning('api/Coin_Order/cre_order_pay_app_all_weixin', ['plus', 'face']),
-    alipaySigning('api/dynamic/cre_order_pay_app_all', ['coin']),
-    wxpaySigning('api/dynamic/cre_order_pay_app_all_weixin', ['coin']),
+    alipaySigning(paymentApi.plusAlipaySign, ['plus', 'face']),
+    wxpaySigning(paymentApi.plusWxpaySign, ['plus', 'face']),
+    alipaySigning(paymentApi.coinAlipaySign, ['coin']),
+    wxpaySigning(paymentApi.coinWxpaySign, ['coin']),
   ]);
 }

@@ -17,10 +17,11 @@ import { mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { Refusal } from '../http/refusal';
 import { publicHost } from '../http/host';
 import { idParam } from '../http/ids';
+import { personApi } from '../../../contract/api/person';
 
 export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/dynamic/user_detail', ({ user, params, request, ctx }) => {
+    signedIn(personApi.userDetail, ({ user, params, request, ctx }) => {
       const now = ctx.now();
       const person = visiblePerson(ctx.db, idParam(params, 'member_id', unknownPerson), now);
       recordVisit(ctx.db, user.id, person.id, now, isPopularViewer(ctx.db, user, now));
@@ -28,13 +29,13 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
 
     // Success and refusal carry different fields: `msg` and `data`.
-    signedIn('api/dynamic/follow', ({ user, params, ctx }) => {
+    signedIn(personApi.follow, ({ user, params, ctx }) => {
       const person = reachablePerson(ctx.db, user, idParam(params, 'usered_id', unknownPerson), ctx.now(), cannotFollowSelf);
       follow(ctx.db, user.id, person.id, ctx.now());
       return { code: '0', data: '', msg: '关注成功' };
     }),
 
-    signedIn('api/dynamic/cancel_follow', ({ user, params, ctx }) => {
+    signedIn(personApi.cancelFollow, ({ user, params, ctx }) => {
       const id = idParam(params, 'usered_id', unknownPerson);
       if (!findUser(ctx.db, id)) throw new Refusal(unknownPerson);
       unfollow(ctx.db, user.id, id);
@@ -42,29 +43,29 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
 
     // Code 0: the account may be shown (unlocked before or now); -1: not unlocked.
-    signedIn('api/user_plus_see/plus_see', ({ user, params, ctx }) => {
+    signedIn(personApi.plusSee, ({ user, params, ctx }) => {
       const person = reachablePerson(ctx.db, user, idParam(params, 'user_id', unknownPerson), ctx.now(), '这是你自己的账号');
-      return unlockAccount(ctx, user, person.id) ? ok() : { code: -1, data: '' };
+      return unlockAccount(ctx, user, person) ? ok() : { code: -1, data: '' };
     }),
 
-    signedIn('api/user_plus_see/find_see_count_day', ({ user, ctx }) => ok({ see_count: unlocksLeftToday(ctx, user) })),
+    signedIn(personApi.seeCountDay, ({ user, ctx }) => ok({ see_count: unlocksLeftToday(ctx, user) })),
 
-    signedIn('api/user/plus_user', ({ user, params, ctx }) => {
+    signedIn(personApi.plusUser, ({ user, params, ctx }) => {
       const person = otherPerson(ctx.db, user, idParam(params, 'user_id', unknownPerson), ctx.now(), '这是你自己的账号');
       return ok({ user_id: person.id, wx: unlockedAccount(ctx.db, user.id, person) });
     }),
 
-    signedIn('api/dynamic/today_add_friend', ({ user, ctx }) => ok({ is_today: friendRequestsLeftToday(ctx, user.id) })),
+    signedIn(personApi.todayAddFriend, ({ user, ctx }) => ok({ is_today: friendRequestsLeftToday(ctx, user.id) })),
 
     // Both outcomes carry their text in `msg`, which the screen shows whatever the code.
-    signedIn('api/dynamic/add_friend', ({ user, params, ctx }) => {
+    signedIn(personApi.addFriend, ({ user, params, ctx }) => {
       const person = reachablePerson(ctx.db, user, idParam(params, 'usered_id', unknownPerson), ctx.now(), '不能添加自己为好友');
       const sent = sendFriendRequest(ctx, user, person, readGreeting(params.remark));
       return { code: '0', data: '', msg: sent.accepted ? '对方已通过你的好友申请' : '好友申请已发送' };
     }, { refusalField: 'msg' }),
 
     signedIn(
-      'api/dynamic/jie_chat',
+      personApi.jieChat,
       ({ user, params, ctx }) => {
         const person = reachablePerson(ctx.db, user, idParam(params, 'be_member_id', unknownPerson), ctx.now(), '不能和自己私聊');
         const outcome = openChat(ctx, user, person);
@@ -73,9 +74,9 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       { refusalField: 'msg' },
     ),
 
-    signedIn('api/dynamic/report_type', ({ ctx }) => ok({ type: reportReasons(ctx.db) })),
+    signedIn(personApi.reportType, ({ ctx }) => ok({ type: reportReasons(ctx.db) })),
 
-    signedIn('api/dynamic/report_save', ({ user, params, ctx }) => {
+    signedIn(personApi.reportSave, ({ user, params, ctx }) => {
       const reasonId = requireReason(ctx.db, params.type);
       const person = otherPerson(ctx.db, user, idParam(params, 'user_id', unknownPerson), ctx.now(), '不能举报自己');
       const evidence = ownEvidence(ctx.db, user.id, params.imgs);
@@ -83,13 +84,13 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok('举报成功，我们会尽快核实处理');
     }),
 
-    signedIn('api/dynamic/add_blacklist', ({ user, params, ctx }) => {
+    signedIn(personApi.addBlacklist, ({ user, params, ctx }) => {
       const person = otherPerson(ctx.db, user, idParam(params, 'black_user_id', unknownPerson), ctx.now(), '不能拉黑自己');
       blockPerson(ctx, user.id, person.id);
       return ok('已加入黑名单');
     }),
 
-    signedIn('api/dynamic/remove_blacklist', ({ user, params, ctx }) => {
+    signedIn(personApi.removeBlacklist, ({ user, params, ctx }) => {
       const id = idParam(params, 'black_user_id', unknownPerson);
       if (id === user.id) throw new Refusal('不能拉黑自己');
       if (!findUser(ctx.db, id)) throw new Refusal(unknownPerson);
@@ -97,11 +98,11 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok('已移出黑名单');
     }),
 
-    signedIn('api/dynamic/gift_type_list', ({ ctx }) => ok(giftTypes(ctx.db))),
+    signedIn(personApi.giftTypeList, ({ ctx }) => ok(giftTypes(ctx.db))),
 
     // A refusal's text travels in `msg`.
     signedIn(
-      'api/dynamic/give_gift',
+      personApi.giveGift,
       ({ user, params, ctx }) => {
         const receiver = reachablePerson(ctx.db, user, idParam(params, 'be_member_id', unknownPerson), ctx.now(), '不能给自己送礼物');
         giveGift(ctx, user, receiver, giftOnOffer(ctx.db, params.gift_id));
@@ -110,7 +111,7 @@ export function personRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       { refusalField: 'msg' },
     ),
 
-    signedIn('api/dynamic/gift_list', ({ user, params, request, ctx }) =>
+    signedIn(personApi.giftList, ({ user, params, request, ctx }) =>
       ok({ gift: giftsOfType(ctx.db, params.gift_type_id, publicHost(request)), coin: user.coins }),
     ),
   ]);

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { maxPageSize, searchPlaces } from '../sandbox/placeSearch';
+import { sandboxPaths } from '../../../contract/sandbox';
 
 function whole(text: unknown, fallback: number, max: number): number | undefined {
   if (text === undefined || text === '') return fallback;
@@ -12,7 +13,7 @@ function whole(text: unknown, fallback: number, max: number): number | undefined
 }
 
 export function placeRoutes(app: FastifyInstance, _ctx: ServiceContext): void {
-  app.get('/sandbox/places/search', async (request) => {
+  app.get(sandboxPaths.placeSearch, async (request) => {
     const query = request.query as Record<string, unknown>;
     const match = typeof query.location === 'string' ? /^(-?\d{1,2}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/.exec(query.location) : null;
     const lat = match ? Number(match[1]) : NaN;

@@ -15,29 +15,30 @@ import {
 } from '../domain/plans';
 import { mountEndpoints, ok, okMessage, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
+import { discoverApi } from '../../../contract/api/discover';
 
 export function planRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
     // Without `page` or `type`: the few latest plans of the discover tab.
-    signedIn('api/dynamic/tu_plan_list', ({ user, params, request, ctx }) => {
+    signedIn(discoverApi.planList, ({ user, params, request, ctx }) => {
       const host = publicHost(request);
       if ((params.page ?? '') === '' && (params.type ?? '') === '') return ok(latestPlans(ctx.db, user.id, host, ctx.now()));
       const type = readChoice(params, 'type', [0, 1, 2] as const, 0);
       return ok(listPlans(ctx.db, user.id, type, readPaging(params), host, ctx.now()));
     }),
 
-    signedIn('api/dynamic/tu_plan_detail', ({ user, params, request, ctx }) =>
+    signedIn(discoverApi.planDetail, ({ user, params, request, ctx }) =>
       ok(planDetail(ctx.db, readId(params.plan_id, planMissing), user.id, publicHost(request), ctx.now())),
     ),
 
-    signedIn('api/dynamic/plan_sign', ({ user, params, ctx }) => {
+    signedIn(discoverApi.planSignUp, ({ user, params, ctx }) => {
       signUp(ctx.db, readId(params.plan_id, planMissing), user, ctx.now());
       return okMessage('报名成功');
     }),
 
     // Both answer with `msg`, also when they refuse: the screen shows `msg` whatever the outcome.
     signedIn(
-      'api/dynamic/top_plan',
+      discoverApi.pinPlan,
       ({ user, params, ctx }) => {
         pinPlan(ctx.db, readId(params.plan_id, planMissing), user.id, ctx.now());
         return okMessage('置顶成功');
@@ -45,7 +46,7 @@ export function planRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       { refusalField: 'msg' },
     ),
     signedIn(
-      'api/dynamic/del_plan',
+      discoverApi.deletePlan,
       ({ user, params, ctx }) => {
         deletePlan(ctx.db, readId(params.plan_id, planMissing), user.id, ctx.now());
         return okMessage('删除成功');
@@ -53,7 +54,7 @@ export function planRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       { refusalField: 'msg' },
     ),
 
-    signedIn('api/dynamic/create_tu_plan', ({ user, params, ctx }) => {
+    signedIn(discoverApi.createPlan, ({ user, params, ctx }) => {
       const form = readPlanForm(ctx.db, user, params, ctx.now());
       const id = insertPlan(ctx.db, user.id, form, ctx.now());
       return okMessage('发布成功，快去邀请好友报名吧', { id });

@@ -1,33 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db/database';
-import { stmt } from '../db/statements';
 import { findUser, membership, userRecord } from '../domain/accounts';
 import { idealTypes } from '../../../contract/profileChoices';
-import { inviterOf } from '../domain/invitations';
 import { occupations, titledList } from '../domain/occupations';
-import { ownUploadName, uploadPrefix } from '../domain/pictures';
-import { readProfileForm } from '../domain/profile';
+import { completeProfile, readProfileForm } from '../domain/profile';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
-import { Refusal } from '../http/refusal';
-
-/** The avatar must be a picture this user uploaded here; it is stored without host. */
-function ownAvatar(db: Db, userId: number, location: string): string {
-  if (location.trim() === '') return '';
-  const name = ownUploadName(db, userId, location);
-  if (!name) throw new Refusal('请重新上传头像');
-  return `${uploadPrefix}${name}`;
-}
+import { accountApi } from '../../../contract/api/account';
+import { dynamicApi } from '../../../contract/api/dynamic';
 
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
     // Registration reads the occupations, profile editing the ideal types.
-    open('api/dynamic/user_select_mode', () =>
+    open(accountApi.occupations, () =>
       ok({ ...occupations, find_men: titledList(idealTypes.find_men), find_women: titledList(idealTypes.find_women) }),
     ),
 
-    signedIn('api/dynamic/plus', ({ user, ctx }) =>
+    signedIn(dynamicApi.plus, ({ user, ctx }) =>
       ok({
         user_id: user.id,
         ...membership(user, ctx.now()),
@@ -37,19 +26,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }),
     ),
 
-    signedIn('api/user/me_info_edit1', ({ user, params, request, ctx }) => {
-      const form = readProfileForm(params, ctx.now());
-      const avatar = ownAvatar(ctx.db, user.id, params.avatar ?? '');
-      const inviter = inviterOf(ctx.db, user.id, params.share_code ?? '');
-      // The account state stays as it is: a locked or unchecked account must not clear it here.
-      stmt(
-        ctx.db,
-        `UPDATE users SET gender = @gender, nickname = @nickname, avatar = @avatar, province = @province,
-           city = @city, city_search = @city, want_to = @want_to, birthday = @birthday, height = @height,
-           weight = @weight, job = @job, wx = @wx, introduction = @introduction,
-           inviter_id = COALESCE(inviter_id, @inviter)
-         WHERE id = @id`,
-      ).run({ ...form, avatar, inviter, id: user.id });
+    signedIn(accountApi.completeProfile, ({ user, params, request, ctx }) => {
+      completeProfile(ctx.db, user.id, readProfileForm(params, ctx.now()), params.avatar ?? '', params.share_code ?? '');
       return ok(userRecord(findUser(ctx.db, user.id)!, params.openid, publicHost(request), ctx.now()));
     }),
   ]);

@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { stmt } from '../db/statements';
 import {
   type UserRow,
   admitSignIn,
   closureState,
   createAccount,
-  displaceSessions,
   endSession,
   findUser,
   findUserByPhone,
   numberClosed,
+  replacePassword,
+  requestClosure,
   signedInElsewhere,
   startSession,
   userRecord,
@@ -28,6 +28,8 @@ import { type Call, leaving, mountEndpoints, ok, open, signedIn } from '../http/
 import { publicHost } from '../http/host';
 import { serviceBusy } from '../http/limits';
 import { Refusal } from '../http/refusal';
+import { loginApi } from '../../../contract/api/login';
+import { accountApi } from '../../../contract/api/account';
 
 const wrongPhone = '请输入正确的手机号码';
 
@@ -80,32 +82,25 @@ function signInByCode(call: Call, phone: string, code: string, did: string) {
   return signInReply(call, existing ?? createAccount(db, phone, now()), did);
 }
 
-/**
- * Replaces the account's password; the caller has checked it against the password rule. Every
- * other session ends with it, as a new sign-in would end them: whoever knew the old password is out.
- */
+/** Replaces the account's password; the caller has checked it against the password rule. */
 async function savePassword(ctx: ServiceContext, userId: number, password: string, keepOpenid = ''): Promise<void> {
-  const hash = await hashPassword(password);
-  ctx.db.transaction(() => {
-    stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    displaceSessions(ctx.db, userId, ctx.now(), keepOpenid);
-  })();
+  replacePassword(ctx.db, userId, await hashPassword(password), ctx.now(), keepOpenid);
 }
 
 export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    open('api/login/get_did', () => ok(randomBytes(16).toString('hex'))),
+    open(loginApi.getDid, () => ok(randomBytes(16).toString('hex'))),
 
-    signedIn('api/login/check_did', ({ user, params }) => {
+    signedIn(loginApi.checkDid, ({ user, params }) => {
       if ((params.did ?? '') !== user.did) throw new Refusal(signedInElsewhere);
       return ok();
     }),
 
-    signedIn('api/login/get_user_openid', ({ user, session, request, ctx }) =>
+    signedIn(loginApi.getUserByOpenid, ({ user, session, request, ctx }) =>
       ok(userRecord(user, session.openid, publicHost(request), ctx.now())),
     ),
 
-    open('api/login/login_send_code', ({ params, ctx, request }) => {
+    open(accountApi.sendCode, ({ params, ctx, request }) => {
       const phone = params.phone ?? '';
       const existing = isPhoneNumber(phone) ? findUserByPhone(ctx.db, phone) : undefined;
       if (existing && closureState(existing, ctx.now()) === 'closed') throw new Refusal(numberClosed);
@@ -113,13 +108,13 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok('验证码已发送');
     }),
 
-    open('api/dynamic/login_phone_username2', (call) => {
+    open(accountApi.signIn, (call) => {
       const { phone = '', code = '', password = '', did = '' } = call.params;
       if (phone === '') throw new Refusal('请输入手机号');
       return code === '' ? signInByPassword(call, phone, password, did) : signInByCode(call, phone, code, did);
     }),
 
-    open('api/login/reset_password', async ({ params, ctx }) => {
+    open(accountApi.resetPassword, async ({ params, ctx }) => {
       const { phone = '', code = '', password = '', again_password: again = '' } = params;
       if (!isPhoneNumber(phone)) throw new Refusal(wrongPhone);
       if (code === '') throw new Refusal('请输入验证码');
@@ -133,21 +128,22 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok('修改成功');
     }),
 
-    signedIn('api/login/resetpassword', async ({ user, session, params, ctx }) => {
+    signedIn(accountApi.changePassword, async ({ user, session, params, ctx }) => {
       const problem = passwordProblem(params.password ?? '', params.again_password ?? '');
       if (problem) throw new Refusal(problem);
       await savePassword(ctx, user.id, params.password, session.openid);
       return ok('设置成功');
     }),
 
-    leaving('api/login/logout_phone', ({ session, ctx }) => {
+    leaving(accountApi.signOut, ({ user, session, ctx }) => {
       endSession(ctx.db, session.openid, ctx.now());
+      ctx.presence.left(user.id, ctx.now());
       return ok('退出成功');
     }),
 
     // Only a request: the account stays usable, and a sign-in within the grace time cancels it.
-    signedIn('api/user/log_off', ({ user, ctx }) => {
-      stmt(ctx.db, 'UPDATE users SET closed_at = COALESCE(closed_at, ?) WHERE id = ?').run(ctx.now(), user.id);
+    signedIn(accountApi.closeAccount, ({ user, ctx }) => {
+      requestClosure(ctx.db, user.id, ctx.now());
       return ok('注销成功，七天内登录将自动取消注销');
     }),
   ]);

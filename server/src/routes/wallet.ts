@@ -2,67 +2,47 @@
 // diamond offer, the bill, recharge records and earnings. Each reads the caller's own records only.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { stmt } from '../db/statements';
 import { redeemCard } from '../domain/exchangeCards';
 import { type CoinType, billPage, coinTypes, diamondBalance, incomeTotals, rechargePage, yuan } from '../domain/ledger';
-import { publicLocation } from '../domain/pictures';
+import { diamondProducts, membershipNotices, membershipProducts } from '../domain/products';
 import { formatDay } from '../domain/time';
 import { mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { pageNumber } from '../http/paging';
 import { Refusal } from '../http/refusal';
+import { paymentApi } from '../../../contract/api/payments';
 
 const billKinds = new Map<string, CoinType>(Object.values(coinTypes).map((type) => [String(type), type]));
 
 export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [
-    signedIn('api/plus_product/coin', ({ ctx }) =>
-      ok(
-        stmt<{ id: number; title: string; price_fen: number; former_fen: number; discount: string }>(
-          ctx.db,
-          'SELECT id, title, price_fen, former_fen, discount FROM plus_products ORDER BY sort, id',
-        )
-          .all()
-          .map((row) => ({ id: row.id, title: row.title, price: yuan(row.price_fen), discount: row.discount, text: yuan(row.former_fen) })),
-      ),
-    ),
+    signedIn(paymentApi.plusProducts, ({ ctx }) => ok(membershipProducts(ctx.db))),
 
-    signedIn('api/dynamic/get_plus_notice', ({ ctx, request }) =>
-      ok(
-        stmt<{ avatar: string; xinxi: string }>(
-          ctx.db,
-          'SELECT users.avatar, plus_notices.xinxi FROM plus_notices JOIN users ON users.id = plus_notices.user_id ORDER BY plus_notices.id',
-        )
-          .all()
-          .map((row) => ({ avatar: publicLocation(row.avatar, publicHost(request)), xinxi: row.xinxi })),
-      ),
-    ),
+    signedIn(paymentApi.plusNotices, ({ ctx, request }) => ok(membershipNotices(ctx.db, publicHost(request)))),
 
-    signedIn('api/user/exchange', ({ user, params, ctx }) => {
+    signedIn(paymentApi.exchange, ({ user, params, ctx }) => {
       const end = redeemCard(ctx.db, user.id, params.number ?? '', ctx.now());
       return ok(`兑换成功，会员有效期至${formatDay(end)}`);
     }),
 
-    signedIn('api/dynamic/coin_lists', ({ user, ctx }) =>
+    signedIn(paymentApi.coinLists, ({ user, ctx }) =>
       ok({
         zuan: diamondBalance(ctx.db, user.id),
-        list: stmt<{ id: number; coins: number; price_fen: number }>(ctx.db, 'SELECT id, coins, price_fen FROM coin_products ORDER BY sort, id')
-          .all()
-          .map((row) => ({ id: row.id, coin: row.coins, price: yuan(row.price_fen) })),
+        list: diamondProducts(ctx.db),
       }),
     ),
 
-    signedIn('api/dynamic/bill_detail', ({ user, params, ctx }) => {
+    signedIn(paymentApi.bill, ({ user, params, ctx }) => {
       const coinType = billKinds.get(params.coin_type ?? '');
       if (coinType === undefined) throw new Refusal('账单类型错误');
       return ok(billPage(ctx.db, user.id, coinType, pageNumber(params.page)));
     }),
 
-    signedIn('api/dynamic/page_me', ({ user, params, ctx }) => ok(rechargePage(ctx.db, user.id, pageNumber(params.page))), {
+    signedIn(paymentApi.recharges, ({ user, params, ctx }) => ok(rechargePage(ctx.db, user.id, pageNumber(params.page))), {
       refusalField: 'msg',
     }),
 
-    signedIn('api/dynamic/my_money_bag', ({ user, ctx }) => {
+    signedIn(paymentApi.moneyBag, ({ user, ctx }) => {
       const totals = incomeTotals(ctx.db, user.id);
       return ok({
         income_all: yuan(totals.all),

@@ -1,8 +1,7 @@
 // A stand-in for the work-chat customer-service account that the client's "weixin" service opens:
 // a page that says whom the person reached, since no real chat exists on the demo machine.
 import type { FastifyInstance } from 'fastify';
-
-export const customerServicePath = '/sandbox/customer-service';
+import { sandboxPaths } from '../../../contract/sandbox';
 
 const page = `<!doctype html>
 <html lang="zh-Hans">
@@ -15,5 +14,5 @@ h1{font-size:20px}p{color:#555;line-height:1.6}</style></head>
 </html>`;
 
 export function customerServiceSandboxRoutes(app: FastifyInstance): void {
-  app.get(customerServicePath, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+  app.get(sandboxPaths.customerService, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
 }

@@ -3,8 +3,7 @@
 // check, within its lifetime, and only to the record that was signed for the session.
 import { timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
-import { stmt } from '../db/statements';
-import { type FaceKeys, findCheck, signCheck } from '../domain/faceChecks';
+import { type FaceKeys, findCheck, recordVerdict, signCheck } from '../domain/faceChecks';
 
 export type Verdict = { success: true } | { success: false; error: { desc: string } };
 const refused = (desc: string): Verdict => ({ success: false, error: { desc } });
@@ -25,6 +24,6 @@ export function answerCheck(db: Db, keys: FaceKeys, record: Record<string, unkno
   if (row.answered_at !== null) return refused('核验已结束，请重新发起');
   if (now > row.expires_at) return refused('核验已过期，请重新发起');
   const passed = record.outcome === 'pass';
-  stmt(db, 'UPDATE face_checks SET answered_at = ?, passed = ? WHERE order_no = ?').run(now, passed ? 1 : 0, row.order_no);
+  recordVerdict(db, row.order_no, passed, now);
   return passed ? { success: true } : refused('人脸与身份信息不一致');
 }

@@ -22,8 +22,7 @@ import {
 } from '../domain/paymentSigning';
 import { type Params, collectParams } from '../http/params';
 import { Refusal } from '../http/refusal';
-
-export const sandboxPrefix = '/sandbox/pay';
+import { sandboxPaths } from '../../../contract/sandbox';
 
 /** A payment the provider turns down; the sheet reports it as failed. */
 export class PaymentRefused extends Error {}
@@ -103,7 +102,7 @@ function handler(work: Work) {
 }
 
 export function paymentSandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post(`${sandboxPrefix}/alipay`, handler((params) => ({ out_trade_no: payAlipay(ctx, params.orderInfo ?? '').order_no })));
-  app.post(`${sandboxPrefix}/wxpay`, handler((params) => ({ prepayid: payWxpay(ctx, params).prepay_id })));
-  app.get(`${sandboxPrefix}/wxpay/prepay`, handler((params) => prepayInfo(ctx, params.prepayid ?? '')));
+  app.post(`${sandboxPaths.pay}/alipay`, handler((params) => ({ out_trade_no: payAlipay(ctx, params.orderInfo ?? '').order_no })));
+  app.post(`${sandboxPaths.pay}/wxpay`, handler((params) => ({ prepayid: payWxpay(ctx, params).prepay_id })));
+  app.get(`${sandboxPaths.pay}/wxpay/prepay`, handler((params) => prepayInfo(ctx, params.prepayid ?? '')));
 }

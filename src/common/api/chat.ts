@@ -3,28 +3,9 @@
 import { integerId } from '../mergeById';
 import { isRecord } from './reply';
 
-export const chatApi = {
-  newTask: 'api/task/new_task',
-  isTask: 'api/task/is_task',
-  isTaskOnlineCount: 'api/task/is_task_online_count',
-  bindClientId: 'api/web_socket/BindClientIdAction',
-  chatList: 'api/chat/chat_list',
-  chatHidden: 'api/chat/chat_hidden',
-  listGroup: 'api/chat_contact/list_group',
-  isOnline: 'api/chat/is_online',
-  isFriend: 'api/user/is_friend',
-  addFloatPlus: 'api/chat_contact/add_float_plus',
-  chatUserInfo: 'api/chat/chat_user_info',
-  emojiAll: 'api/text_emoji/all',
-  chatUserNext: 'api/chat/chat_user_next',
-  chatUserPre: 'api/chat/chat_user_pre',
-  chatSend: 'api/chat/chat_send',
-  chatClick: 'api/chat/chat_click',
-  chatBack: 'api/chat/chat_back',
-  chatDel: 'api/chat/chat_del',
-  chatBackAll: 'api/chat/chat_back_all',
-  chatDelAll: 'api/chat/chat_del_all',
-} as const;
+import { chatApi, type TaskCounts } from '../../../contract/api/chat';
+
+export { chatApi, type TaskCounts, writeRefusalCodes } from '../../../contract/api/chat';
 
 /**
  * What a conversation's screen asks on opening whatever the answers, with the very parameters it
@@ -32,16 +13,6 @@ export const chatApi = {
  */
 export function chatOpeningRequests(userId: string): Array<{ path: string; params: { user_id: string } }> {
   return [chatApi.chatUserNext, chatApi.isOnline, chatApi.isFriend, chatApi.chatUserInfo].map((path) => ({ path, params: { user_id: userId } }));
-}
-
-export interface TaskCounts {
-  count: number;
-  chat_contact_count: number;
-  red_chat_count: number;
-  red_group_chat_count: number;
-  red_count: number;
-  ref_online_count: number;
-  user_del?: { del: string; lock_text: string };
 }
 
 /** An integer count as sent (number or decimal text); anything else counts 0. */

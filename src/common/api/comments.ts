@@ -1,16 +1,7 @@
 // Endpoints and records of dynamics' details, likes and comments.
 import { isRecord } from './reply';
 
-export const commentApi = {
-  /** `id` → `data`, the dynamic with its detail fields. */
-  dynamicDetail: 'api/dynamic/dynamic_detail',
-  /** `id` → `msg`; the service decides whether the tap likes or unlikes. */
-  addDynamicLike: 'api/dynamic/addDynamicLike',
-  /** `did`, `content`, `pid` 0 → `msg`. */
-  commentOn: 'api/dynamic/dynamic_comment_on',
-  /** `did` → `data`, the comments, newest first. */
-  getComments: 'api/dynamic/dynamicGetComments',
-} as const;
+export { commentApi } from '../../../contract/api/comments';
 
 /** One comment as the sheet shows it. */
 export interface CommentRow {

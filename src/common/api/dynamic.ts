@@ -16,9 +16,4 @@ export interface PageRecord<Item = unknown> {
   [field: string]: unknown;
 }
 
-export const dynamicApi = {
-  plus: 'api/dynamic/plus',
-  indexUserList: 'api/dynamic/index_user_list',
-  /** `filename` → short-lived object-store credentials for the avatar's face check (GET). */
-  keyAndCredentials: 'api/dynamic/getKeyAndCredentials',
-} as const;
+export { dynamicApi } from '../../../contract/api/dynamic';

@@ -1,48 +1,8 @@
 // Endpoints and records of the own profile: the me tab, editing, album, relations, settings and
 // real-person verification. Records are read defensively: any field may be missing or malformed.
+import { isRecord } from './reply';
 
-export const profileApi = {
-  /** No identity; `code` 0, else `data` is a message. */
-  loginConfig: 'api/login/login_config',
-  /** → `PersonalRecord`. */
-  myPersonal: 'api/dynamic/my_personal',
-  /** → `ProfileRecord`. */
-  userinfo: 'api/dynamic/userinfo',
-  /** → `find_men.list`, `find_women.list` (ideal types), beside the occupations. */
-  selectMode: 'api/dynamic/user_select_mode',
-  /** → list of `{ id, title }`. */
-  activityTag: 'api/activity/activity_tag',
-  /** The whole edited profile → `data`: a text shown whatever the code. */
-  userEdit: 'api/dynamic/user_edit',
-  /** `company_imgs` → `data`: a text. */
-  saveAlbum: 'api/dynamic/save_album',
-  /** `member_id`, `page`, `per_page` → a page of dynamics. */
-  dynamicList: 'api/dynamic/get_dynamic_list',
-  /** → `app_version` at the top of the body. */
-  appUpdate: 'api/user/app_update',
-  /** GET, `key` "about" → `data.img`. */
-  about: 'api/user/about',
-} as const;
-
-export const relationApi = {
-  whoViewedMe: 'api/dynamic/who_viewed_me',
-  whoIViewed: 'api/dynamic/who_i_viewed',
-  likes: 'api/dynamic/zan_list',
-  gifts: 'api/dynamic/give_gift_record',
-  unlocks: 'api/dynamic/jiesuo',
-  follows: 'api/dynamic/follow_list',
-  fans: 'api/dynamic/fan_list',
-  blacklist: 'api/dynamic/get_blacklist',
-  removeBlacklist: 'api/dynamic/remove_blacklist',
-  unlocked: 'api/user/plus_see_who',
-} as const;
-
-export const verificationApi = {
-  checkOrder: 'api/user_face_order/check_order_check',
-  createOrder: 'api/user_face_order/cre_order_check',
-  faceStart: 'api/tencent_face/face_start',
-  faceNotify: 'api/tencent_face/face_notify',
-} as const;
+export { profileApi, relationApi, verificationApi } from '../../../contract/api/profile';
 
 /** `data` of `userinfo`: the editable profile, sent back whole on "提交". */
 export interface ProfileRecord {
@@ -98,4 +58,37 @@ export interface PersonalRecord {
 export interface TagRecord {
   id: string | number;
   title: string;
+}
+
+/** One person in a relation list. */
+export interface RelationEntry {
+  id: string;
+  avatar: string;
+  nickname: string;
+  gender: unknown;
+  [field: string]: unknown;
+}
+
+/** An entry from a record; `complete` is the core's completion of stored locations. */
+export function relationEntry(record: unknown, complete: (location: string) => string): RelationEntry | undefined {
+  if (!isRecord(record)) return undefined;
+  const id = typeof record.id === 'number' || typeof record.id === 'string' ? String(record.id) : '';
+  if (id === '') return undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+  return {
+    ...record,
+    id,
+    avatar: typeof record.avatar === 'string' && record.avatar !== '' ? complete(record.avatar) : '',
+    nickname: text(record.nickname),
+    gender: record.gender,
+  };
+}
+
+/** Lists of what was received key each event; the others key the person. */
+export function entryKey(entry: RelationEntry): string {
+  return typeof entry.key === 'string' || typeof entry.key === 'number' ? `e${entry.key}` : `p${entry.id}`;
+}
+
+export function relationEntries(records: unknown, complete: (location: string) => string): RelationEntry[] {
+  return Array.isArray(records) ? records.map((record) => relationEntry(record, complete)).filter((entry) => entry !== undefined) : [];
 }

@@ -22,3 +22,10 @@ export function isSuccess(reply: unknown): reply is ApiReply {
 export function isRefusal(reply: unknown): reply is ApiReply {
   return isRecord(reply) && 'code' in reply && !isSuccess(reply);
 }
+
+/** The words of a refusal for the person (its `data`, else its `msg`); "" when it gave none. */
+export function refusalText(reply: unknown): string {
+  if (!isRefusal(reply)) return '';
+  for (const value of [reply.data, reply.msg]) if (typeof value === 'string' && value.trim() !== '') return value;
+  return '';
+}

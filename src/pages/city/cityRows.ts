@@ -1,5 +1,5 @@
 import { isRecord } from '@/common/api/reply';
-import type { Region } from '@/common/regions';
+import type { Region } from '../../../contract/regions';
 
 /**
  * The cities handed over in the query, as JSON text of `{ id, name }` records. Anything else, or

@@ -48,7 +48,7 @@ describe('the conversation list', () => {
     expect(rows[1].find('.conversation__unread').exists()).toBe(false);
     expect(rows[1].find('.conversation__preview--label').text()).toBe('发起语音通话');
     expect(rows[2].find('.conversation__preview').text()).toBe('');
-    expect(rows[0].find('img').attributes('src')).toBe('https://service.test/data/upload/a.png');
+    expect(rows[0].find('img').attributes('src')).toBe('https://service.test/data/upload/a.png?w=64');
     expect(screen.service.requestsTo(chatApi.chatList)[0].params).toEqual({ search_text: '', openid: 'me' });
     expect(screen.service.requestsTo('api/advert/advert_list')).toHaveLength(0);
   });

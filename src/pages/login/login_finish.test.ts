@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { verifySignature } from '@/common/sign';
+import { verifySignature } from '../../../contract/sign';
 import { mountScreen, type MountedScreen } from '@/testing/mountScreen';
 import { paths, tap, toastTexts, topScreen, typeInto } from './screenTesting';
 

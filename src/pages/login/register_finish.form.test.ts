@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Province } from '@/common/regions';
+import type { Province } from '../../../contract/regions';
 import {
   checkStep,
   chooseBirthPart,

@@ -1,7 +1,7 @@
 // The seven-step profile a new account fills in: defaults, picker ranges, wish cities, the check
 // each step's button runs, and how upload and face-check answers turn into what the screen does.
 import { isEmptyValue } from '@/common/phone';
-import { allCities, type Province } from '@/common/regions';
+import { allCities, type Province } from '../../../contract/regions';
 
 export type Gender = 1 | 2;
 

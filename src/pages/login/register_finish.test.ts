@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/common/api/login';
-import { loadRegions } from '@/common/regions';
+import { loadRegions } from '../../../contract/regions';
 import type { FaceDetection } from '@/common/objectStore';
 import type { Reply } from '@/platform/testing';
 import { mountScreen, type MountedScreen } from '@/testing/mountScreen';

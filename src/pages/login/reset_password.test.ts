@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { verifySignature } from '@/common/sign';
+import { verifySignature } from '../../../contract/sign';
 import { mountScreen, type MountedScreen, type MountScreenOptions } from '@/testing/mountScreen';
 import { advance, paths, tap, toastTexts, topScreen, typeInto } from './screenTesting';
 

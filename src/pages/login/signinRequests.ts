@@ -5,7 +5,7 @@ import type { AppCore } from '@/common/app';
 import { accountApi } from '@/common/api/account';
 import type { UserRecord } from '@/common/api/login';
 import { isRecord, isRefusal, isSuccess } from '@/common/api/reply';
-import { signSalt } from '@/common/sign';
+import { signSalt } from '../../../contract/sign';
 
 export const homePage = '/pages/love/love';
 

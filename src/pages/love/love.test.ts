@@ -294,6 +294,29 @@ describe('the poster', () => {
     expect(screen.stack().at(-1)?.path).toBe('pages/me/server/server_list');
   });
 
+  it('is a modal a keyboard can use: focus moves in, Escape and the close control close it', async () => {
+    vi.useFakeTimers();
+    const screen = await openHome({ setup: ({ service }) => service.on('api/config_image/config', { code: '0', data: { shou: 'service.test/data/upload/poster.png' } }) });
+    const poster = () => screen.wrapper.find('.love__poster');
+    const shown = () => poster().exists() && poster().isVisible();
+    await vi.advanceTimersByTimeAsync(600);
+    await screen.flush();
+    expect(poster().attributes('aria-modal')).toBe('true');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('联系客服助手');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await screen.flush();
+    expect(shown()).toBe(false);
+    expect(screen.stack().at(-1)?.path).toBe('pages/love/love');
+
+    const popup = screen.wrapper.findAllComponents({ name: 'van-popup' }).find((c) => c.find('.love__poster-card').exists());
+    popup!.vm.$emit('update:show', true);
+    await screen.flush();
+    await poster().find('[aria-label="关闭"]').trigger('click');
+    await screen.flush();
+    expect(shown()).toBe(false);
+    expect(screen.stack().at(-1)?.path).toBe('pages/love/love');
+  });
+
   it.each([
     ['an empty shou', { code: '0', data: { shou: '' } }],
     ['a poster on another host', { code: '0', data: { shou: 'https://elsewhere.test/p.png' } }],

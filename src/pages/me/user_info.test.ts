@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { allCities, loadRegions } from '@/common/regions';
+import { allCities, loadRegions } from '../../../contract/regions';
 import type { Reply } from '@/platform/testing';
 import { byText, shows, tap, toastTexts, topScreen, typeInto } from '@/pages/login/screenTesting';
 import { useListLayout } from '@/testing/listLayout';

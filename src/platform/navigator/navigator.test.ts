@@ -173,6 +173,23 @@ describe('lifecycle order', () => {
     expect(await events(() => navigator.back())).toEqual([]);
   });
 
+  it('a screen opened alone goes back to the home tab, and the title bar offers that way back', async () => {
+    const address = createMemoryAddress('/pages/find/detail?id=7');
+    await start(address);
+    expect(paths()).toEqual(['pages/find/detail']);
+    expect(navigator.canGoBack).toBe(true);
+    await wrapper.find('.title-bar__back').trigger('click');
+    await settle();
+    expect(paths()).toEqual(['pages/love/love']);
+    expect(address.text).toBe('/pages/love/love');
+    expect(navigator.canGoBack).toBe(false);
+    expect(await events(() => navigator.back())).toEqual([]);
+    // A screen the app itself relaunches (signed out, say) is where it meant to be.
+    navigator.relaunch({ path: '/pages/login/sendCode' });
+    await settle();
+    expect(navigator.canGoBack).toBe(false);
+  });
+
   it('switchTab: non-tab screens close, the tab showing hides, the target loads once and shows each time', async () => {
     await start();
     navigator.push({ path: '/pages/find/detail' });

@@ -34,7 +34,7 @@ export interface ShellNavigator extends Navigator {
   /** Every mounted screen: kept tab screens first, then the stack above them. */
   readonly screens: readonly Screen[];
   readonly top: Screen | undefined;
-  /** There is a screen below the top one. */
+  /** There is a screen below the top one, or the top one was opened alone by an address and back leads home. */
   readonly canGoBack: boolean;
   /**
    * Opens the screen the address names, else `firstScreen` (a route path) or the entry screen, as
@@ -186,7 +186,25 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     showTop();
   }
 
+  /** The screen an address opened (a reload, a shared link, a typed address), which has nothing below. */
+  let openedByAddress: Screen | undefined;
+  /** Back from it lands on the home tab rather than nowhere. */
+  const alone = (): boolean => stack.length === 1 && stack[0] === openedByAddress && stack[0].route.tab === undefined;
+
+  function openAddress(text: string): boolean {
+    const { path, query } = parseAddress(text);
+    if (!byPath.has(path)) return false;
+    relaunch({ path: `/${path}`, query });
+    openedByAddress = top.value;
+    return true;
+  }
+
   function back(count = 1): void {
+    if (alone()) {
+      if (entryRoute.tab !== undefined) switchTab(`/${entryRoute.path}`);
+      else relaunch({ path: `/${entryRoute.path}` });
+      return;
+    }
     if (stack.length <= 1) return;
     const n = Number.isFinite(count) ? Math.max(1, Math.floor(count)) : 1;
     const closing = stack.splice(Math.max(1, stack.length - n)).reverse();
@@ -217,9 +235,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   const stopListening = address.listen({
     back: () => back(1),
     open(text) {
-      const { path, query } = parseAddress(text);
-      if (byPath.has(path)) relaunch({ path: `/${path}`, query });
-      else syncAddress();
+      if (!openAddress(text)) syncAddress();
     },
   });
 
@@ -244,12 +260,10 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       return top.value;
     },
     get canGoBack() {
-      return stack.length > 1;
+      return stack.length > 1 || alone();
     },
     start(firstScreen) {
-      const { path, query } = parseAddress(address.read());
-      if (byPath.has(path)) relaunch({ path: `/${path}`, query });
-      else relaunch({ path: firstScreen ?? `/${entryRoute.path}` });
+      if (!openAddress(address.read())) relaunch({ path: firstScreen ?? `/${entryRoute.path}` });
     },
     tapTitleButton() {
       top.value?.emit('titleButton', undefined);

@@ -1,4 +1,4 @@
-import { appName } from '../../../../src/common/config';
+import { appName } from '../../../../contract/config';
 
 export const rechargePictureFile = 'recharge-steps.png';
 

@@ -30,12 +30,12 @@ async function settingsScreen(options: Options = {}): Promise<MountedScreen> {
   return screen;
 }
 
-const cacheText = (screen: MountedScreen) => topScreen(screen).find('[data-test="cache"]').text();
+const cacheText = (screen: MountedScreen) => topScreen(screen).find('[data-test="cache"] [data-test="row-value"]').text();
 
 describe('pages/me/setting/setting', () => {
   it('shows the version the service offers and what the store and the file cache hold', async () => {
     const screen = await settingsScreen({ fileCacheBytes: 3 * 1024 * 1024 });
-    expect(topScreen(screen).find('[data-test="version"]').text()).toBe('2.3.2');
+    expect(topScreen(screen).find('[data-test="version"] [data-test="row-value"]').text()).toBe('2.3.2');
     const storeKb = screen.store.usedSize();
     expect(storeKb).toBeGreaterThan(0);
     expect(cacheText(screen)).toBe(`${Math.round(((storeKb * 1024 + 3 * 1024 * 1024) / 1024 ** 2) * 100) / 100}MB`);
@@ -44,7 +44,7 @@ describe('pages/me/setting/setting', () => {
   it('shows the store alone when the file cache cannot be measured, and no version without one', async () => {
     const screen = await settingsScreen({ cacheFails: true, version: { code: 1, data: '失败' } });
     expect(cacheText(screen)).toBe(`${Math.round(screen.store.usedSize() * 1024)}B`);
-    expect(topScreen(screen).find('[data-test="version"]').text()).toBe('');
+    expect(topScreen(screen).find('[data-test="version"] [data-test="row-value"]').text()).toBe('');
   });
 
   it('clears the store and the file cache, then reads "0B" and keeps the person signed in', async () => {
