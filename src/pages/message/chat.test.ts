@@ -4,6 +4,7 @@ import { paymentApi } from '@/common/api/payments';
 import { userRecord } from '@/common/testing/makeCore';
 import { useListLayout } from '@/testing/listLayout';
 import { mountScreen } from '@/testing/mountScreen';
+import ChatMessage from './ChatMessage.vue';
 
 useListLayout(800);
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -135,14 +136,15 @@ describe('redrawing', () => {
   it('redraws no message while the user types, and only the marked one on a mark', async () => {
     const own = (id: number, fields: Record<string, unknown> = {}) => msg({ id, from: meId, creby: meId, text: `m${id}`, ...fields });
     const screen = await openChat(undefined, { messages: [own(1), own(2), own(3, { type: '2', text: 'v3.wav', duration: 3 })] });
-    const lookups = vi.spyOn(screen.app, 'servicePicture');
-    const ownAvatarLookups = () => lookups.mock.calls.filter(([address]) => address === 'service.test/me.png').length;
+    // A row that redraws gets a new rendered tree.
+    const trees = () => screen.wrapper.findAllComponents(ChatMessage).map((row) => row.vm.$.subTree);
+    const before = trees();
     await input(screen).setValue('晚上');
     await screen.flush();
-    expect(ownAvatarLookups()).toBe(0);
+    expect(trees().filter((tree, at) => tree !== before[at])).toHaveLength(0);
     await screen.wrapper.find('.message__voice').trigger('click');
     await screen.flush();
-    expect(ownAvatarLookups()).toBe(1);
+    expect(trees().map((tree, at) => tree !== before[at])).toEqual([false, false, true]);
   });
 });
 
