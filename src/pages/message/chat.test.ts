@@ -301,6 +301,30 @@ describe('the action menu and multi-select', () => {
   });
 });
 
+describe('newer messages', () => {
+  it('join a drawn conversation a few a frame, in order and each once, and the next fetch asks after the last of them', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openChat(undefined, { messages: [msg({ id: 1, text: 'm1' })] });
+      const batch = Array.from({ length: 12 }, (_, n) => msg({ id: n + 2, text: `m${n + 2}` }));
+      screen.service.on(chatApi.chatUserNext, (params) => ({ chat_list: Number(params.last_id) === 1 ? batch : [] }));
+      const texts = () => screen.wrapper.findAll('.message__text').map((text) => text.text());
+      await vi.advanceTimersByTimeAsync(3000);
+      await screen.flush();
+      expect(texts()).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+      await vi.advanceTimersToNextFrame();
+      await screen.flush();
+      expect(texts()).toHaveLength(11);
+      await vi.advanceTimersByTimeAsync(3000);
+      await screen.flush();
+      expect(texts()).toEqual(['m1', ...batch.map((m) => m.text)]);
+      expect(screen.service.requestsTo(chatApi.chatUserNext).map((r) => r.params.last_id).at(-1)).toBe(13);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('earlier messages', () => {
   it('load at the top, say when there are none, and a failed load lets the next scroll try again', async () => {
     vi.useFakeTimers();
