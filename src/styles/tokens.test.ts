@@ -19,16 +19,8 @@ function sourceFiles(dir: string): string[] {
 
 // Screens whose looks still carry their own colours; each leaves this list once it uses roles.
 const notYetOnTokens = new Set<string>([
-  'src/pages/aboutUs/aboutUs.vue',
-  'src/pages/agent/agent.vue',
-  'src/pages/agent/moneyLog.vue',
-  'src/pages/agent/wallet.vue',
-  'src/pages/agent/wallet_detail.vue',
-  'src/pages/auth/authCenter.vue',
   'src/pages/chat/FriendRequests.vue',
   'src/pages/chat/addressBook.vue',
-  'src/pages/city/city.vue',
-  'src/pages/city/regions.css',
   'src/pages/find/PlanCard.vue',
   'src/pages/find/PlanList.vue',
   'src/pages/find/ReleasePlan.vue',
@@ -49,13 +41,6 @@ const notYetOnTokens = new Set<string>([
   'src/pages/index/index.vue',
   'src/pages/index/officialSources.vue',
   'src/pages/index/officialSourcesDetail.vue',
-  'src/pages/login/AgreementLine.vue',
-  'src/pages/login/login.vue',
-  'src/pages/login/login_finish.vue',
-  'src/pages/login/register_finish.vue',
-  'src/pages/login/reset_password.vue',
-  'src/pages/login/sendCode.vue',
-  'src/pages/login/signin.css',
   'src/pages/love/PersonCard.vue',
   'src/pages/love/love.vue',
   'src/pages/love/loveSetting.vue',
@@ -77,14 +62,6 @@ const notYetOnTokens = new Set<string>([
   'src/pages/message/ChatMessage.vue',
   'src/pages/message/chat.vue',
   'src/pages/message/video.vue',
-  'src/pages/plus/plus_coin.vue',
-  'src/pages/share/share.vue',
-  'src/pages/test/loading_test.vue',
-  'src/pages/wallet/MoneyHeader.vue',
-  'src/pages/wallet/billDetail.vue',
-  'src/pages/wallet/liquan.vue',
-  'src/pages/wallet/wallet.vue',
-  'src/pages/wallet/walletDetail.vue',
 ]);
 
 const scanned = [...sourceFiles('src'), 'index.html'].filter((path) => path !== tokenPath);
