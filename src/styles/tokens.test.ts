@@ -17,10 +17,6 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Screens whose looks still carry their own colours; each leaves this list once it uses roles.
-const notYetOnTokens = new Set<string>([
-]);
-
 const scanned = [...sourceFiles('src'), 'index.html'].filter((path) => path !== tokenPath);
 
 describe('raw colours', () => {
@@ -49,13 +45,8 @@ describe('raw colours', () => {
 
   it('appear nowhere under src/ or in index.html but in the token file', () => {
     const offenders = scanned
-      .filter((path) => !notYetOnTokens.has(path))
       .flatMap((path) => rawColours(readFileSync(join(root, path), 'utf8')).map((hit) => `${path}:${hit.line} ${hit.text}`));
     expect(offenders).toEqual([]);
-  });
-
-  it('the list of screens not yet on tokens only shrinks', () => {
-    for (const path of notYetOnTokens) expect(rawColours(readFileSync(join(root, path), 'utf8')), path).not.toEqual([]);
   });
 });
 
