@@ -2,6 +2,7 @@ import type { FaceVerification, Platform } from './types';
 import { BrowserAnimations } from './browser/animations';
 import { AddressAttribution } from './browser/attribution';
 import { FetchHttp } from './browser/http';
+import { takeLaunchedRequests } from './browser/launchRequests';
 import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
@@ -34,7 +35,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const system = new BrowserSystem(storage);
   return {
     store: new WebStorageStore(storage),
-    http: new FetchHttp(files),
+    http: new FetchHttp(files, undefined, takeLaunchedRequests(window as unknown as Record<string, unknown>)),
     sockets: new BrowserSockets(),
     prompts: lazyPrompts(),
     system,
