@@ -13,14 +13,15 @@ import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { createPagedList, type PagedList, type PagedListOptions } from './pagedList';
 import { type SizedPicture, sizedPicture } from './pictureAddress';
 import { createPaymentOps, type PaymentOps } from './payments';
 import { type PlaceChoiceOps, createPlaceChoice } from './placeChoice';
 import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
-import { isEmpty, join, replaceAll, toEditor } from './text';
-import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
+import { isEmpty, join, nonEmptyText, replaceAll, toEditor } from './text';
+import { createUserState, loginCheckPage, loginPage, storedIdentity, type UserState } from './user';
 
 export interface AppCore
   extends ServiceClient,
@@ -50,6 +51,8 @@ export interface AppCore
   readonly user: UserState['user'];
   /** The paged list loader: `new $app.page(url, param, invokeUI, funcPage)`. */
   readonly page: PageLoaderClass;
+  /** A list the service pages, held by the one paged list. */
+  pagedList<Row>(options: Omit<PagedListOptions<Row>, 'post'>): PagedList<Row>;
   readonly store: KeyValueStore;
   /** `$loading`, the blocking loading indicator. */
   readonly loading: LoadingService;
@@ -104,6 +107,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     http: platform.http,
     host: addresses.host,
     getOpenid: (callback) => user.getOpenid(callback),
+    knownOpenid: () => nonEmptyText(user.user?.openid) ?? storedIdentity(platform.store),
   });
   const user = createUserState({
     store: platform.store,
@@ -196,6 +200,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     loopTaskAction: () => live.loopTaskAction(),
     loopTaskActionMsg: (count) => live.loopTaskActionMsg(count),
     page,
+    pagedList: (options) => createPagedList({ ...options, post: client.post }),
     store: platform.store,
     loading,
     platform,
