@@ -1,5 +1,5 @@
 // Endpoints and records of buying: membership, diamonds, the bill, recharge records and earnings.
-import { isRecord, successRecord } from './reply';
+import { isRecord, isSuccess, successRecord } from './reply';
 
 export { paymentApi } from '../../../contract/api/payments';
 
@@ -62,4 +62,10 @@ export function readCoinOffer(reply: unknown): CoinOffer | undefined {
   if (!offer) return undefined;
   const products = Array.isArray(offer.list) ? offer.list.map((item) => (isRecord(item) ? (item as CoinProduct) : {})) : [];
   return { balance: offer.zuan, products };
+}
+
+/** The member notices of a reply; what is no record reads as a notice without words or picture. */
+export function readPlusNotices(reply: unknown): PlusNotice[] {
+  const list = isSuccess(reply) && Array.isArray(reply.data) ? reply.data : [];
+  return list.map((item: unknown) => (isRecord(item) ? { avatar: item.avatar as string | undefined, xinxi: item.xinxi as string | undefined } : {}));
 }

@@ -101,9 +101,9 @@ export function createAccountStore(kit: StoreKit) {
     coinsPaid(): void {
       loadCoins();
     },
-    /** The face check passed: the me tab's record is asked again. */
+    /** The service accepted the face check: the record held says so at once. */
     verified(): void {
-      loadPersonal();
+      if (state.personal) state.personal = { ...state.personal, state_face: 1 };
     },
     /** A withdrawal was accepted: the balance, the centre's figures and the list are asked again. */
     withdrawn(): void {

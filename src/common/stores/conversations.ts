@@ -25,13 +25,12 @@ export function createConversationsStore(kit: StoreKit) {
     rows,
     unread,
     reload,
-    /** Deletes a conversation from the list; `answered` says whether the service did. */
+    /** Deletes a conversation; it leaves the list at once, and `answered` says whether the service did. */
     hide(userId: number, answered: (done: boolean) => void): void {
       kit.ask(chatApi.chatHidden, { user_id: userId }, (reply) => {
         const done = isSuccess(reply);
         if (done) rows.value = rows.value.filter((row) => row.user_id !== userId);
         safely(answered, done);
-        reload();
       });
     },
     /** The chat with this person was opened: its messages count as read. */
