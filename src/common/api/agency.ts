@@ -31,9 +31,9 @@ export function readAgencyAnswer<T>(reply: unknown, value: (data: unknown) => T)
   return { ok: true, value: value(reply.data), msg: typeof reply.msg === 'string' ? reply.msg : '' };
 }
 
-/** The centre's summary of an `agent_center` reply. */
-export function readAgencySummary(reply: unknown): AgencyAnswer<AgencySummary> | undefined {
-  return readAgencyAnswer(reply, (data) => (isRecord(data) ? (data as AgencySummary) : {}));
+/** The centre's summary of an `agent_center` reply; a success without a record holds none. */
+export function readAgencySummary(reply: unknown): AgencyAnswer<AgencySummary | undefined> | undefined {
+  return readAgencyAnswer(reply, (data) => (isRecord(data) ? (data as AgencySummary) : undefined));
 }
 
 /** A withdrawal quote: the balance that may be withdrawn and, for an amount, what arrives and the fee. */

@@ -68,8 +68,8 @@ export function createAccountStore(kit: StoreKit) {
     kit.ask(agencyApi.centre, {}, (reply) => {
       const answer = readAgencySummary(reply);
       if (!answer) return;
-      if (answer.ok) state.agency = answer.value;
-      else safely(refused, answer.reason);
+      if (!answer.ok) safely(refused, answer.reason);
+      else if (answer.value) state.agency = answer.value;
     });
   }
 
