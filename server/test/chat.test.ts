@@ -78,13 +78,15 @@ describe('sending', () => {
       ['a member to a stranger', () => {}, woman, stranger, '0'],
       ['a non-member to a stranger', () => {}, man, stranger, 1],
       ['a non-member with the chat unlocked', () => unlockChat(db, demo1, stranger, service.clock.now), man, stranger, '0'],
-      ['a member the stranger blocks', () => block(db, stranger, demo2, service.clock.now), woman, stranger, 1],
+      // Its own code: no purchase would let a blocked person write.
+      ['a member the stranger blocks', () => block(db, stranger, demo2, service.clock.now), woman, stranger, 2],
       ['oneself', () => {}, man, demo1, 1],
     ];
     for (const [name, arrange, openid, to, code] of cases) {
       arrange();
       expect(await answers(openid, to), name).toEqual([code, code]);
     }
+    expect((await service.post('api/chat_contact/add_float_plus', { openid: woman, user_id: stranger })).body).toEqual({ code: 2, data: '对方已将你拉黑' });
   });
 });
 

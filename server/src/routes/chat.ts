@@ -21,7 +21,7 @@ import { type Params } from '../http/params';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
-import { type NewerMessages, chatApi } from '../../../contract/api/chat';
+import { type NewerMessages, chatApi, writeRefusalCodes } from '../../../contract/api/chat';
 import { extrasApi } from '../../../contract/api/extras';
 
 const badUser = '用户不存在';
@@ -130,7 +130,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     ...[chatApi.addFloatPlus, chatApi.isFriend].map((path) =>
       signedIn(path, ({ user, params, ctx }) => {
         const verdict = mayWrite(ctx.db, user, otherPerson(ctx, params, user.id), ctx.now());
-        if (!verdict.allowed) throw new Refusal(verdict.reason);
+        if (!verdict.allowed) throw new Refusal(verdict.reason, verdict.blocked ? writeRefusalCodes.blocked : 1);
         return ok();
       }),
     ),

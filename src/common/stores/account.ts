@@ -40,13 +40,16 @@ export function createAccountStore(kit: StoreKit) {
     row: (record) => (isRecord(record) ? record : undefined),
   });
 
-  function loadPlus(took?: (record: PlusRecord) => void): void {
-    kit.ask(dynamicApi.plus, {}, (reply) => {
+  /** Returns the parameters sent, which the service client completes with the identity. */
+  function loadPlus(took?: (record: PlusRecord) => void): Record<string, unknown> {
+    const params: Record<string, unknown> = {};
+    kit.ask(dynamicApi.plus, params, (reply) => {
       const record = readPlusRecord(reply);
       if (!record) return;
       state.plus = record;
       safely(took, record);
     });
+    return params;
   }
 
   function loadPersonal(): void {

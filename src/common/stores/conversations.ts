@@ -14,10 +14,13 @@ export function createConversationsStore(kit: StoreKit) {
   const rows = shallowRef<readonly ConversationEntry[]>([]);
   const unread = computed(() => rows.value.reduce((sum, row) => sum + row.sum_is_no_read, 0));
 
-  function reload(): void {
+  /** `arrived` runs once a list came. */
+  function reload(arrived?: () => void): void {
     kit.ask(chatApi.chatList, { search_text: '' }, (reply) => {
       const received = readConversations(reply);
-      if (received) rows.value = received;
+      if (!received) return;
+      rows.value = received;
+      safely(arrived);
     });
   }
 

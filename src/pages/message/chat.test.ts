@@ -17,6 +17,8 @@ const msg = (fields: Record<string, unknown> = {}) => ({ id: 1, from: youId, cre
 interface Script {
   friend?: boolean;
   consent?: boolean;
+  /** The answer to the may-I-write question when there is no consent. */
+  refusal?: Record<string, unknown>;
   you?: Record<string, unknown>;
   messages?: Record<string, unknown>[];
   /** The person records never arrive. */
@@ -29,7 +31,7 @@ async function openChat(query: Record<string, string> = { user_id: String(youId)
     setup: ({ service }) => {
       service.on(chatApi.isOnline, { code: 1, data: '' });
       service.on(chatApi.isFriend, script.friend === false ? { code: 1, data: '不是好友' } : { code: '0', data: '' });
-      service.on(chatApi.addFloatPlus, script.consent ? { code: '0', data: '' } : { code: 1, data: '需要会员' });
+      service.on(chatApi.addFloatPlus, script.consent ? { code: '0', data: '' } : (script.refusal ?? { code: 1, data: '需要会员' }));
       service.on(chatApi.chatUserInfo, { me: person({ id: meId, nickname: '阿舟', gender: 1, avatar: 'service.test/me.png' }), you: person(script.you) });
       service.on(chatApi.emojiAll, [{ emoji: '😀', check: '1', emoji_list: [{ emoji: '😀' }, { emoji: '😂' }] }]);
       let first = true;
@@ -74,10 +76,18 @@ describe('opening a conversation', () => {
     ['not a friend, with consent', { friend: false, consent: true }, true, false],
     ['not a friend, without consent', { friend: false, consent: false }, false, true],
     ['a friend whose account is closed', { you: { del: '-4' } }, false, false],
+    ['blocked by the other person', { friend: false, refusal: { code: 2, data: '对方已将你拉黑' } }, false, false],
   ])('%s', async (_, script, inputBar, offer) => {
     const screen = await openChat(undefined, script);
     expect(input(screen).exists()).toBe(inputBar);
     expect(screen.service.requestsTo(paymentApi.plusProducts).length > 0).toBe(offer);
+  });
+
+  it('tells a blocked writer so, in the service\'s words, instead of selling membership', async () => {
+    const screen = await openChat(undefined, { friend: false, refusal: { code: 2, data: '对方已将你拉黑' } });
+    expect(screen.prompts.toasts.map((toast) => toast.title)).toEqual(['对方已将你拉黑']);
+    const needsMembership = await openChat(undefined, { friend: false });
+    expect(needsMembership.prompts.toasts).toEqual([]);
   });
 
   it("draws the other person's messages before the person records arrive", async () => {

@@ -58,6 +58,11 @@ describe('pages/wallet/wallet', () => {
     expect(screen.prompts.modals).toEqual([]);
   });
 
+  it('draws no balance it never received (offline): a placeholder, not 0', async () => {
+    const screen = await mountScreen('/pages/wallet/wallet', {}, { user, setup: ({ service }) => service.never(api.offer) });
+    expect(topScreen(screen).find('.money-card__figure').text()).toBe('--');
+  });
+
   it('asks "确认支付 ¥30" for the product priced 30, and opens the sheet only when confirmed', async () => {
     const screen = await wallet();
     await cells(screen)[1].trigger('click');
