@@ -59,10 +59,12 @@ export function createAccountStore(kit: StoreKit) {
     });
   }
 
-  function loadCoins(): void {
+  /** `answered` runs on any answer, also one that holds no offer. */
+  function loadCoins(answered?: () => void): void {
     kit.ask(paymentApi.coinLists, {}, (reply) => {
       const offer = readCoinOffer(reply);
       if (offer) state.coins = offer;
+      safely(answered);
     });
   }
 
