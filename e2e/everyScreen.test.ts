@@ -54,10 +54,11 @@ function queryFor(path: string, ids: ReturnType<typeof seededIds>): string {
   return byPath[path] ?? '';
 }
 
-/** Opens a screen by its address alone, as after a reload, and waits until it has drawn. */
+/** Opens a screen by its address alone, as a shared link does, and waits until it has drawn. */
 async function openAlone(page: Page, address: string): Promise<void> {
+  // A fresh document: nothing the screen before left running may move this one.
+  await page.goto('about:blank');
   await page.goto(`/#/${address}`);
-  await page.reload();
   await arrivesAt(page, address.split('?')[0]);
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.locator('#launch').waitFor({ state: 'detached' });
@@ -65,11 +66,11 @@ async function openAlone(page: Page, address: string): Promise<void> {
 
 /** What is wrong with one screen opened alone: its serious accessibility faults, a dead end. */
 async function faultsOf(page: Page, path: string, query: string): Promise<string[]> {
-  const opened = await openAlone(page, `${path}${query}`).then(
-    () => true,
-    () => false,
+  const failure = await openAlone(page, `${path}${query}`).then(
+    () => undefined,
+    (error: Error) => error.message.split('\n')[0],
   );
-  if (!opened) return [`opened ${screenOf(page).path} instead`];
+  if (failure) return [`did not open (${screenOf(page).path} shows): ${failure}`];
   const faults = (await accessibilityFindings(page)).map((finding) => `${finding.id}: ${finding.nodes.join(' | ')}`);
   if (tabScreens.includes(path) || path === signedOutStart) return faults;
   // The search's way back is its "取消", as on the phone.
@@ -162,6 +163,8 @@ describe('the shared popups', () => {
     await page.locator('.album__tile').first().tap();
     await page.locator('.van-image-preview').waitFor();
     await checkAccessibility(page);
+    await page.keyboard.press('Escape');
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
 
     await openAlone(page, `pages/index/detail/detail?user_id=${ids.person}`);
     await tap(page, '送礼物');
