@@ -37,3 +37,14 @@ export interface NewerMessages<Message> {
   /** Messages of this conversation recalled within the last recall window: a screen that holds one hides it. */
   recalled_ids: number[];
 }
+
+/** `data` of `newTask`: what arrived since the last acknowledgement, what is still unread, and how many changed online state. */
+export interface TaskCounts {
+  count: number;
+  chat_contact_count: number;
+  red_chat_count: number;
+  red_group_chat_count: number;
+  red_count: number;
+  ref_online_count: number;
+  user_del?: { del: string; lock_text: string };
+}

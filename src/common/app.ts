@@ -20,8 +20,8 @@ import { type PlaceChoiceOps, createPlaceChoice } from './placeChoice';
 import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
-import { isEmpty, join, replaceAll, toEditor } from './text';
-import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
+import { isEmpty, join, nonEmptyText, replaceAll, toEditor } from './text';
+import { createUserState, loginCheckPage, loginPage, storedIdentity, type UserState } from './user';
 
 export interface AppCore
   extends ServiceClient,
@@ -107,6 +107,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     http: platform.http,
     host: addresses.host,
     getOpenid: (callback) => user.getOpenid(callback),
+    knownOpenid: () => nonEmptyText(user.user?.openid) ?? storedIdentity(platform.store),
   });
   const user = createUserState({
     store: platform.store,

@@ -1,16 +1,7 @@
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
+import type { TaskCounts } from '../../../contract/api/chat';
 import { type UserRow, accountState } from './accounts';
-
-export interface TaskCounts {
-  count: number;
-  chat_contact_count: number;
-  red_chat_count: number;
-  red_group_chat_count: number;
-  red_count: number;
-  ref_online_count: number;
-  user_del?: { del: string; lock_text: string };
-}
 
 /**
  * The poll's counts. There are no group conversations in this product, so their count is 0;
