@@ -171,7 +171,15 @@ export async function startWebKitPhone(serviceURL: string): Promise<WebKitPhone>
     const { display, xvfb } = await startDisplay(output);
     children.push(xvfb);
     const port = await freePort();
-    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config, WAYLAND_DISPLAY: '' };
+    // The browser keeps its settings, caches and icons in the phone's own folder, not the user's.
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: display,
+      WAYLAND_DISPLAY: '',
+      XDG_CONFIG_HOME: config,
+      XDG_CACHE_HOME: join(config, 'cache'),
+      XDG_DATA_HOME: join(config, 'data'),
+    };
     const driver = launch(driverPath, [`--port=${port}`], env, output);
     children.push(driver);
     const base = `http://127.0.0.1:${port}`;

@@ -17,76 +17,6 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Screens whose looks still carry their own colours; each leaves this list once it uses roles.
-const notYetOnTokens = new Set<string>([
-  'src/pages/aboutUs/aboutUs.vue',
-  'src/pages/agent/agent.vue',
-  'src/pages/agent/moneyLog.vue',
-  'src/pages/agent/wallet.vue',
-  'src/pages/agent/wallet_detail.vue',
-  'src/pages/auth/authCenter.vue',
-  'src/pages/chat/FriendRequests.vue',
-  'src/pages/chat/addressBook.vue',
-  'src/pages/city/city.vue',
-  'src/pages/city/regions.css',
-  'src/pages/find/PlanCard.vue',
-  'src/pages/find/PlanList.vue',
-  'src/pages/find/ReleasePlan.vue',
-  'src/pages/find/TopicSheet.vue',
-  'src/pages/find/dongtaiAll.vue',
-  'src/pages/find/dynamicsDetail.vue',
-  'src/pages/find/find.vue',
-  'src/pages/find/jihuaDetail.vue',
-  'src/pages/find/postUpdates.vue',
-  'src/pages/find/shiyongPlan.vue',
-  'src/pages/index/detail/PersonDynamics.vue',
-  'src/pages/index/detail/addFriend.vue',
-  'src/pages/index/detail/detail.vue',
-  'src/pages/index/detail/imgsAll.vue',
-  'src/pages/index/detail/report.vue',
-  'src/pages/index/detail/reportText.vue',
-  'src/pages/index/hudong.vue',
-  'src/pages/index/index.vue',
-  'src/pages/index/officialSources.vue',
-  'src/pages/index/officialSourcesDetail.vue',
-  'src/pages/login/AgreementLine.vue',
-  'src/pages/login/login.vue',
-  'src/pages/login/login_finish.vue',
-  'src/pages/login/register_finish.vue',
-  'src/pages/login/reset_password.vue',
-  'src/pages/login/sendCode.vue',
-  'src/pages/login/signin.css',
-  'src/pages/love/PersonCard.vue',
-  'src/pages/love/love.vue',
-  'src/pages/love/loveSetting.vue',
-  'src/pages/love/search.vue',
-  'src/pages/me/VisitorLog.vue',
-  'src/pages/me/blacklist.vue',
-  'src/pages/me/me.vue',
-  'src/pages/me/meInfo.vue',
-  'src/pages/me/planBei.vue',
-  'src/pages/me/relations.css',
-  'src/pages/me/renqi.vue',
-  'src/pages/me/server/server_list.vue',
-  'src/pages/me/setting/Accoun.vue',
-  'src/pages/me/setting/setPassword.vue',
-  'src/pages/me/setting/setting.vue',
-  'src/pages/me/suo_count/suo_count.vue',
-  'src/pages/me/user_img.vue',
-  'src/pages/me/user_info.vue',
-  'src/pages/message/ChatMessage.vue',
-  'src/pages/message/chat.vue',
-  'src/pages/message/video.vue',
-  'src/pages/plus/plus_coin.vue',
-  'src/pages/share/share.vue',
-  'src/pages/test/loading_test.vue',
-  'src/pages/wallet/MoneyHeader.vue',
-  'src/pages/wallet/billDetail.vue',
-  'src/pages/wallet/liquan.vue',
-  'src/pages/wallet/wallet.vue',
-  'src/pages/wallet/walletDetail.vue',
-]);
-
 const scanned = [...sourceFiles('src'), 'index.html'].filter((path) => path !== tokenPath);
 
 describe('raw colours', () => {
@@ -115,13 +45,8 @@ describe('raw colours', () => {
 
   it('appear nowhere under src/ or in index.html but in the token file', () => {
     const offenders = scanned
-      .filter((path) => !notYetOnTokens.has(path))
       .flatMap((path) => rawColours(readFileSync(join(root, path), 'utf8')).map((hit) => `${path}:${hit.line} ${hit.text}`));
     expect(offenders).toEqual([]);
-  });
-
-  it('the list of screens not yet on tokens only shrinks', () => {
-    for (const path of notYetOnTokens) expect(rawColours(readFileSync(join(root, path), 'utf8')), path).not.toEqual([]);
   });
 });
 
@@ -155,7 +80,19 @@ function contrast(a: string, b: string): number {
 const [plain, more] = tokens.split('@media (prefers-contrast: more)');
 const valueIn = (block: string, name: string) => new RegExp(`${name}:\\s*(#[0-9a-f]+);`).exec(block)?.[1];
 
+const lineRoles = /var\(--tanyu-(divider|line-[a-z]+|outline|control-border|gold-line)\)/;
+
 describe('more contrast on request', () => {
+  it('uses line roles only for lines, which it darkens well past what a fill could take', () => {
+    const fills = scanned.flatMap((path) =>
+      readFileSync(join(root, path), 'utf8')
+        .split('\n')
+        .filter((line) => lineRoles.test(line) && !/^\s*(border|outline|column-rule|box-shadow)[a-z-]*\s*:/.test(line))
+        .map((line) => `${path}: ${line.trim()}`),
+    );
+    expect(fills).toEqual([]);
+  });
+
   const page = valueIn(plain, '--tanyu-page')!;
   const white = valueIn(plain, '--tanyu-surface')!;
   it.each([
