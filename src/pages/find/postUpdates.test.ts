@@ -111,7 +111,7 @@ describe('posting a dynamic', () => {
     expect(screen.wrapper.findAll('.uploads__sending').map((tile) => tile.attributes('aria-label'))).toEqual(['上传失败']);
     expect(screen.wrapper.findAll('.uploads__picture')).toHaveLength(0);
     screen.service.on(upload, (params) => ({ code: 0, saveName: `service.test/data/upload/p${params.index}.png`, index: params.index }));
-    await screen.wrapper.find('.uploads__retry').trigger('click');
+    await screen.wrapper.findAll('button').find((button) => button.text() === '重试')!.trigger('click');
     await screen.flush();
     expect(screen.wrapper.findAll('.uploads__sending')).toHaveLength(0);
     expect(screen.wrapper.findAll('.uploads__picture img').map((img) => img.attributes('src'))).toEqual(['https://service.test/data/upload/p0.png?w=200']);
