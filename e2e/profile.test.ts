@@ -127,7 +127,8 @@ describe('the own profile', () => {
 
     const album = String(userRow(service, demoAccounts.second.phone).company_imgs).split(',');
     expect(album).toHaveLength(5);
-    for (const entry of album) expect(entry).toMatch(/^\/data\/upload\/[^/]+\.png$/);
+    // The seeded pictures are PNGs; the two picked here went resized, as WebP.
+    for (const entry of album) expect(entry).toMatch(/^\/data\/upload\/[^/]+\.(png|webp)$/);
   });
 
   it('reads visitors on both tabs to the end, the follows, fans and interactions, and removes a block', async () => {
