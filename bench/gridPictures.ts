@@ -1,9 +1,9 @@
-// The home grid's first screen on a town whose people have camera-size photos (4000×3000 JPEGs)
-// as avatars and albums, on phones of pixel ratio 2.625 and 3. Prints the picture bytes fetched
+// The home grid's first screen on the seeded town, everyone in it given camera-size photos
+// (4000×3000 JPEGs) as avatar and album, on phones of pixel ratio 2.625 and 3. Prints the picture bytes fetched
 // for the first screen beside the bytes of the same pictures encoded here, with the service's
 // encoder and quality, at the size they are drawn (CSS size × pixel ratio), and beside what the
 // originals would have cost. Run with `npm run bench:grid-pictures`.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,44 +12,32 @@ import sharp from 'sharp';
 import { chromiumPath } from '../e2e/harness';
 import { buildServer } from '../server/src/app';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
-import { photoCount, photoFile } from '../server/src/db/seed/photos';
-import { findUserByPhone, insertPerson, startSession } from '../server/src/domain/accounts';
+import { drawPhoto } from '../server/src/db/seed/photos';
+import { findUserByPhone, startSession } from '../server/src/domain/accounts';
 import { encodeLike } from '../server/src/domain/pictureVariants';
-import { DAY } from '../server/src/domain/time';
 import { signedInPhone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const women = 60;
 const ratios = [2.625, 3];
 const goal = 1.5;
+const photoCount = 24;
+const photoName = (index: number) => `bench-photo-${index + 1}.jpg`;
 const changsha = { latitude: 28.2282, longitude: 112.9388 };
 
 async function startService(dir: string) {
   const app = buildServer({ dbFile: join(dir, 'tanyu.db'), dataDir: dir, staticDir: join(root, 'dist'), logger: false });
-  const { db } = app.service;
-  const now = Date.now();
-  const photo = (n: number) => `/data/upload/${photoFile(n % photoCount)}`;
+  const { db, dirs } = app.service;
+  // Enough different photos that no two cards of a screen share one.
+  for (let i = 0; i < photoCount; i++) writeFileSync(join(dirs.upload, photoName(i)), await drawPhoto(900 + i * 7));
+  const photo = (n: number) => `/data/upload/${photoName(n % photoCount)}`;
+  // Everyone of the town shows camera photos: as the avatar, and five in the album.
+  const ids = db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[];
+  const give = db.prepare('UPDATE users SET avatar = ?, company_imgs = ? WHERE id = ?');
   db.transaction(() => {
-    for (let i = 0; i < women; i++) {
-      insertPerson(db, {
-        phone: `1661000${String(i).padStart(4, '0')}`,
-        gender: 2,
-        nickname: `长沙姑娘${i}`,
-        avatar: photo(i),
-        company_imgs: Array.from({ length: 5 }, (_, n) => photo(i + n + 1)).join(','),
-        province: '湖南省',
-        city: '长沙市',
-        city_search: '长沙市',
-        birthday: '1995-5-5',
-        latitude: changsha.latitude + (i % 7) * 0.0001,
-        longitude: changsha.longitude + (i % 5) * 0.0001,
-        is_online: 1,
-        created_at: now - DAY,
-      });
-    }
+    ids.forEach((id, i) => give.run(photo(i), Array.from({ length: 5 }, (_, n) => photo(i + n + 1)).join(','), id));
   })();
   const man = findUserByPhone(db, '13800000001')!;
-  const openid = startSession(db, man, 'bench-grid-pictures', now);
+  const openid = startSession(db, man, 'bench-grid-pictures', Date.now());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -82,8 +70,7 @@ async function firstScreen(browser: Browser, base: string, openid: string, ratio
   await phone.page.waitForTimeout(1000);
   const drawn = await phone.page.evaluate(() =>
     [...document.querySelectorAll<HTMLImageElement>('.person-card img')]
-      // Only the camera photos: the seeded town's small drawings are no phone's pictures.
-      .filter((img) => img.currentSrc.includes('/data/upload/seed-photo-') && img.complete)
+      .filter((img) => img.currentSrc.includes('/data/upload/') && img.complete)
       .map((img) => {
         const box = img.getBoundingClientRect();
         return { src: img.currentSrc, width: box.width, height: box.height };
