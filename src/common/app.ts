@@ -21,6 +21,7 @@ import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
 import { isEmpty, join, nonEmptyText, replaceAll, toEditor } from './text';
+import { createStores, type Stores } from './stores/stores';
 import { createUserState, loginCheckPage, loginPage, storedIdentity, type UserState } from './user';
 
 export interface AppCore
@@ -51,6 +52,8 @@ export interface AppCore
   readonly user: UserState['user'];
   /** The paged list loader: `new $app.page(url, param, invokeUI, funcPage)`. */
   readonly page: PageLoaderClass;
+  /** The signed-in account's records that several screens show: account, relations, conversations. */
+  readonly stores: Stores;
   /** A list the service pages, held by the one paged list. */
   pagedList<Row>(options: Omit<PagedListOptions<Row>, 'post'>): PagedList<Row>;
   readonly store: KeyValueStore;
@@ -115,6 +118,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     relaunch: (path) => navigation.goOne(path),
     replace: (path) => navigation.goc(path),
     toast: (text) => prompts.toast(text),
+    accountGone: () => stores.clear(),
   });
   const media = createMedia({
     platform,
@@ -149,6 +153,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     relaunch: (path) => navigation.goOne(path),
     log: (line) => console.log(line),
   });
+  const stores = createStores(client.post, { fileUrl: (location) => media.fileUrl(location) });
   const page = createPageLoaderClass({
     post: client.post,
     hideLoading: () => loading.hide(),
@@ -200,6 +205,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     loopTaskAction: () => live.loopTaskAction(),
     loopTaskActionMsg: (count) => live.loopTaskActionMsg(count),
     page,
+    stores,
     pagedList: (options) => createPagedList({ ...options, post: client.post }),
     store: platform.store,
     loading,

@@ -80,7 +80,19 @@ function contrast(a: string, b: string): number {
 const [plain, more] = tokens.split('@media (prefers-contrast: more)');
 const valueIn = (block: string, name: string) => new RegExp(`${name}:\\s*(#[0-9a-f]+);`).exec(block)?.[1];
 
+const lineRoles = /var\(--tanyu-(divider|line-[a-z]+|outline|control-border|gold-line)\)/;
+
 describe('more contrast on request', () => {
+  it('uses line roles only for lines, which it darkens well past what a fill could take', () => {
+    const fills = scanned.flatMap((path) =>
+      readFileSync(join(root, path), 'utf8')
+        .split('\n')
+        .filter((line) => lineRoles.test(line) && !/^\s*(border|outline|column-rule|box-shadow)[a-z-]*\s*:/.test(line))
+        .map((line) => `${path}: ${line.trim()}`),
+    );
+    expect(fills).toEqual([]);
+  });
+
   const page = valueIn(plain, '--tanyu-page')!;
   const white = valueIn(plain, '--tanyu-surface')!;
   it.each([

@@ -115,6 +115,15 @@ export interface HeldMessage extends ChatMessage {
 }
 
 /** The messages of a reply's `chat_list`, or undefined when it has none; messages without an integer id are dropped. */
+/**
+ * The ids of messages recalled lately in this conversation, which a `chat_user_next` reply lists
+ * beside the newer messages; what is not an id is skipped.
+ */
+export function readRecalledIds(reply: unknown): Set<number> {
+  const ids = isRecord(reply) && Array.isArray(reply.recalled_ids) ? reply.recalled_ids : [];
+  return new Set(ids.map((id) => integerId({ id })).filter((id): id is number => id !== undefined));
+}
+
 export function readMessages(reply: unknown): HeldMessage[] | undefined {
   if (!isRecord(reply) || !Array.isArray(reply.chat_list)) return undefined;
   const messages: HeldMessage[] = [];

@@ -328,3 +328,23 @@ describe('earlier messages', () => {
     }
   });
 });
+
+describe('messages the other side recalls', () => {
+  it.each([
+    ['ids as numbers and numeric text, beside what is no id', [2, '3', 'x', null], ['一']],
+    ['a list that is not one', 'all', ['一', '二', '三']],
+    ['no list at all', undefined, ['一', '二', '三']],
+  ])('leave the open chat at its next refresh: %s', async (_, recalled, left) => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openChat(undefined, { messages: [msg({ id: 1, text: '一' }), msg({ id: 2, text: '二' }), msg({ id: 3, text: '三' })] });
+      expect(bubbles(screen).map((b) => b.text())).toEqual(['一', '二', '三']);
+      screen.service.on(chatApi.chatUserNext, { chat_list: [], recalled_ids: recalled });
+      await vi.advanceTimersByTimeAsync(3000);
+      await screen.flush();
+      expect(bubbles(screen).map((b) => b.text())).toEqual(left);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
