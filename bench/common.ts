@@ -126,3 +126,9 @@ export async function reportScroll(browser: Browser, what: string, gaps: readonl
   const stats = frameStats(gaps, limitMs);
   report(what, `${describeFrames(stats, limitMs)}; static page, same scroll: ${describeFrames(control, limitMs)}`, `0 over ${limitMs} ms`, stats.over === 0);
 }
+
+/** A longest-frame figure, with the static control scrolled 120 px a frame for 600 frames beside it. */
+export async function reportLongest(browser: Browser, what: string, longestMs: number, limitMs = 50): Promise<void> {
+  const control = frameStats(await staticScrollControl(browser, 120, 600), limitMs);
+  report(what, `longest frame ${longestMs.toFixed(0)} ms; static page meanwhile: ${describeFrames(control, limitMs)}`, `≤ ${limitMs} ms`, longestMs <= limitMs);
+}

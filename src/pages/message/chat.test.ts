@@ -4,6 +4,7 @@ import { paymentApi } from '@/common/api/payments';
 import { userRecord } from '@/common/testing/makeCore';
 import { useListLayout } from '@/testing/listLayout';
 import { mountScreen } from '@/testing/mountScreen';
+import ChatMessage from './ChatMessage.vue';
 
 useListLayout(800);
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -135,14 +136,15 @@ describe('redrawing', () => {
   it('redraws no message while the user types, and only the marked one on a mark', async () => {
     const own = (id: number, fields: Record<string, unknown> = {}) => msg({ id, from: meId, creby: meId, text: `m${id}`, ...fields });
     const screen = await openChat(undefined, { messages: [own(1), own(2), own(3, { type: '2', text: 'v3.wav', duration: 3 })] });
-    const lookups = vi.spyOn(screen.app, 'servicePicture');
-    const ownAvatarLookups = () => lookups.mock.calls.filter(([address]) => address === 'service.test/me.png').length;
+    // A row that redraws gets a new rendered tree.
+    const trees = () => screen.wrapper.findAllComponents(ChatMessage).map((row) => row.vm.$.subTree);
+    const before = trees();
     await input(screen).setValue('晚上');
     await screen.flush();
-    expect(ownAvatarLookups()).toBe(0);
+    expect(trees().filter((tree, at) => tree !== before[at])).toHaveLength(0);
     await screen.wrapper.find('.message__voice').trigger('click');
     await screen.flush();
-    expect(ownAvatarLookups()).toBe(1);
+    expect(trees().map((tree, at) => tree !== before[at])).toEqual([false, false, true]);
   });
 });
 
@@ -296,6 +298,30 @@ describe('the action menu and multi-select', () => {
     expect(screen.prompts.toasts.at(-1)?.title).toBe('撤回成功:1');
     expect(bubbles(screen).map((b) => b.text())).toEqual(['', '二']);
     expect(screen.wrapper.find('.chat__multi').exists()).toBe(false);
+  });
+});
+
+describe('newer messages', () => {
+  it('join a drawn conversation a few a frame, in order and each once, and the next fetch asks after the last of them', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openChat(undefined, { messages: [msg({ id: 1, text: 'm1' })] });
+      const batch = Array.from({ length: 12 }, (_, n) => msg({ id: n + 2, text: `m${n + 2}` }));
+      screen.service.on(chatApi.chatUserNext, (params) => ({ chat_list: Number(params.last_id) === 1 ? batch : [] }));
+      const texts = () => screen.wrapper.findAll('.message__text').map((text) => text.text());
+      await vi.advanceTimersByTimeAsync(3000);
+      await screen.flush();
+      expect(texts()).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+      await vi.advanceTimersToNextFrame();
+      await screen.flush();
+      expect(texts()).toHaveLength(11);
+      await vi.advanceTimersByTimeAsync(3000);
+      await screen.flush();
+      expect(texts()).toEqual(['m1', ...batch.map((m) => m.text)]);
+      expect(screen.service.requestsTo(chatApi.chatUserNext).map((r) => r.params.last_id).at(-1)).toBe(13);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
