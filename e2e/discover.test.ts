@@ -47,12 +47,13 @@ describe('the discover tab', () => {
     await toDiscover(page);
     await sees(page, '檀遇计划');
     await sees(page, '精彩活动等你报名');
-    expect(await inView(page, '.plan-big').count()).toBe(1);
-    expect(await inView(page, '.plan-small').count()).toBe(2);
+    // Each strip draws once its answer is in: wait for what is counted, under load too.
+    await expect.poll(() => inView(page, '.plan-big').count()).toBe(1);
+    await expect.poll(() => inView(page, '.plan-small').count()).toBe(2);
     await sees(page, '与世界分享你的LifeStyle');
-    expect(await inView(page, '.preview').count()).toBe(10);
+    await expect.poll(() => inView(page, '.preview').count()).toBe(10);
     await sees(page, '今天最受欢迎的人～');
-    expect(await inView(page, '.ranked__medal').count()).toBe(3);
+    await expect.poll(() => inView(page, '.ranked__medal').count()).toBe(3);
     await checkAccessibility(page);
 
     await topTab(page, '关注');

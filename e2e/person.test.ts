@@ -227,6 +227,24 @@ describe('the blacklist', () => {
     await arrivesAt(page, 'pages/love/search');
     expect((await at('api/dynamic/user_detail', { member_id: town.person })).data.is_black).toBe(1);
   });
+
+  it('blacklists from a page opened alone and lands on the home tab', async () => {
+    const { page, service } = journeys;
+    const probe = await signInAtService(service, demoAccounts.first.phone, demoAccounts.first.password);
+    const { authors } = await seeded(service, probe.openid);
+    const person = authors.find((id) => id !== 10002)!;
+    const openid = await openSignedIn(page, service, demoAccounts.first, personPage(person));
+    onTestFinished(async () => {
+      expect(String((await ask(service, 'api/dynamic/remove_blacklist', { openid, black_user_id: person })).code)).toBe('0');
+    });
+    await arrivesAt(page, 'pages/index/detail/detail');
+    await page.getByRole('button', { name: '更多' }).tap();
+    await tap(page, '拉黑');
+    await tap(page, '确定拉黑');
+    await sees(page, '已加入黑名单');
+    await tap(page, '确定');
+    await arrivesAt(page, 'pages/love/love');
+  });
 });
 
 describe('the blacklist, seen from the other side', () => {
@@ -256,6 +274,10 @@ describe('the blacklist, seen from the other side', () => {
     await sees(page, '对方已将你拉黑');
     const sent = await ask(service, 'api/chat/chat_send', { openid, user_id: 10002, text: '在吗' });
     expect(String(sent.code)).not.toBe('0');
+    // Opening the chat again: told so, and offered no membership.
+    await page.goto('/#/pages/message/chat?user_id=10002');
+    await sees(page, '对方已将你拉黑');
+    expect(await page.locator('.buy-vip').filter({ visible: true }).count()).toBe(0);
   });
 });
 

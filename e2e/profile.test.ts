@@ -179,7 +179,7 @@ describe('the own profile', () => {
     await checkAccessibility(page);
     await tap(page, '清理缓存');
     await sees(page, '清除完成');
-    await expect.poll(() => page.locator('[data-test="cache"]').textContent()).toBe('0B');
+    await expect.poll(() => page.locator('[data-test="cache"] [data-test="row-value"]').textContent()).toBe('0B');
 
     await tap(page, '退出登录');
     await tap(page, '确认');

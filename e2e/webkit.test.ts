@@ -1,6 +1,6 @@
 // What must never break in WebKit, walked in WebKitGTK's MiniBrowser at phone width: the first
 // start, both ways of signing in, the home grid's pictures, a live chat between two phones, a
-// sandbox payment and the service worker. Every page's script errors fail its journey.
+// sandbox payment, sharing and the service worker. Every page's script errors fail its journey.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -162,6 +162,17 @@ describe.skipIf(missing !== undefined)('in WebKit', () => {
     await sees(session, /^VIP到期时间：\d{4}-\d\d-\d\d$/);
     await stopsSeeing(session, '立即开通');
     expect(paidOrders(journeys.service, demoAccounts.first.phone).slice(before)).toEqual([{ kind: 'plus', pay_type: 0 }]);
+  });
+
+  it('shares the invitation by copying its link at the first tap, WebKitGTK having no Web Share', async () => {
+    const phone = await journeys.phone();
+    const { session } = phone;
+    await signInByPassword(phone, demoAccounts.first);
+    await session.navigate(`${phone.baseURL}/#/pages/share/share`);
+    await arrivesAt(session, 'pages/share/share');
+    await tap(session, '立即邀请');
+    await tap(session, '微信好友');
+    await sees(session, '链接已复制，快去分享给好友吧');
   });
 
   it('registers the service worker, which then serves the page', async () => {

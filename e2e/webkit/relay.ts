@@ -15,7 +15,11 @@ const watcher = `(() => {
   const report = (text) => navigator.sendBeacon(${JSON.stringify(reportPath)}, String(text).slice(0, 4000));
   // WebKit's stacks leave out the message: both are kept.
   const described = (value) => String(value) + (value && value.stack ? '\\n' + value.stack : '');
-  addEventListener('error', (e) => report('script error: ' + (e.error ? described(e.error) : e.message) + '\\nat ' + e.filename + ':' + e.lineno));
+  addEventListener('error', (e) => {
+    // Resize notices put off to the next frame: the browser's note on layout, thrown by no script.
+    if (!e.error && /^ResizeObserver loop/.test(e.message)) return;
+    report('script error: ' + (e.error ? described(e.error) : e.message) + '\\nat ' + e.filename + ':' + e.lineno);
+  });
   addEventListener('unhandledrejection', (e) => report('unhandled rejection: ' + described(e.reason)));
   addEventListener('securitypolicyviolation', (e) => report('policy: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline') + ' in ' + (e.sourceFile || e.documentURI) + ':' + e.lineNumber), true);
 })();

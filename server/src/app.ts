@@ -12,7 +12,7 @@ import { parseYuan } from './domain/ledger';
 import { type PaymentKeys, loadPaymentKeys } from './domain/paymentKeys';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
 import { seedDatabase, writeSeedPhotos } from './db/seed';
-import { presenceShuffleEveryMs, shufflePresence } from './domain/presence';
+import { Presence, presenceShuffleEveryMs, shufflePresence } from './domain/presence';
 import { stopAutoReplies } from './domain/chatReplies';
 import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
@@ -106,6 +106,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
     faceFeeFen,
     limits: createLimits(options.now ?? Date.now),
+    presence: new Presence(db),
     autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
   };

@@ -2,6 +2,7 @@ import type { SignatureInputs } from '../../contract/config';
 import type { Db } from './db/database';
 import type { PaymentKeys } from './domain/paymentKeys';
 import type { PersonLimits } from './domain/personLimits';
+import type { Presence } from './domain/presence';
 import type { RequestLimits } from './http/limits';
 import type { SocketHub } from './ws';
 
@@ -35,6 +36,8 @@ export interface ServiceContext {
   /** Price of the real-person verification fee order, in fen. */
   faceFeeFen: number;
   limits: RequestLimits;
+  /** Online marks, kept from every signed-in request. */
+  presence: Presence;
   /** Seeded people answer messages by themselves (off in tests, which need a quiet town). */
   autoReplies?: boolean;
   /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */

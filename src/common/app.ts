@@ -13,14 +13,16 @@ import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { createPagedList, type PagedList, type PagedListOptions } from './pagedList';
 import { type SizedPicture, sizedPicture } from './pictureAddress';
 import { createPaymentOps, type PaymentOps } from './payments';
 import { type PlaceChoiceOps, createPlaceChoice } from './placeChoice';
 import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
-import { isEmpty, join, replaceAll, toEditor } from './text';
-import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
+import { isEmpty, join, nonEmptyText, replaceAll, toEditor } from './text';
+import { createStores, type Stores } from './stores/stores';
+import { createUserState, loginCheckPage, loginPage, storedIdentity, type UserState } from './user';
 
 export interface AppCore
   extends ServiceClient,
@@ -50,6 +52,10 @@ export interface AppCore
   readonly user: UserState['user'];
   /** The paged list loader: `new $app.page(url, param, invokeUI, funcPage)`. */
   readonly page: PageLoaderClass;
+  /** The signed-in account's records that several screens show: account, relations, conversations. */
+  readonly stores: Stores;
+  /** A list the service pages, held by the one paged list. */
+  pagedList<Row>(options: Omit<PagedListOptions<Row>, 'post'>): PagedList<Row>;
   readonly store: KeyValueStore;
   /** `$loading`, the blocking loading indicator. */
   readonly loading: LoadingService;
@@ -104,6 +110,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     http: platform.http,
     host: addresses.host,
     getOpenid: (callback) => user.getOpenid(callback),
+    knownOpenid: () => nonEmptyText(user.user?.openid) ?? storedIdentity(platform.store),
   });
   const user = createUserState({
     store: platform.store,
@@ -111,6 +118,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     relaunch: (path) => navigation.goOne(path),
     replace: (path) => navigation.goc(path),
     toast: (text) => prompts.toast(text),
+    accountGone: () => stores.clear(),
   });
   const media = createMedia({
     platform,
@@ -145,6 +153,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     relaunch: (path) => navigation.goOne(path),
     log: (line) => console.log(line),
   });
+  const stores = createStores(client.post, { fileUrl: (location) => media.fileUrl(location) });
   const page = createPageLoaderClass({
     post: client.post,
     hideLoading: () => loading.hide(),
@@ -196,6 +205,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     loopTaskAction: () => live.loopTaskAction(),
     loopTaskActionMsg: (count) => live.loopTaskActionMsg(count),
     page,
+    stores,
+    pagedList: (options) => createPagedList({ ...options, post: client.post }),
     store: platform.store,
     loading,
     platform,

@@ -20,6 +20,12 @@ export interface StoredPageParam {
   sort?: number | string;
 }
 
+/** A request as it was sent: its path under the service and its record, identity included. */
+export interface SentRequest {
+  path: string;
+  data: Record<string, unknown>;
+}
+
 /** Every key the application keeps; the names are the ones already on people's phones. */
 export const storeKeys = {
   /** The signed-in user's identity. */
@@ -44,6 +50,11 @@ export const storeKeys = {
   getLoaction: storeKey<boolean>('getLoaction'),
   /** Removed by account closure. */
   hasShowPop: storeKey<boolean>('hasShowPop'),
+  /**
+   * What the home tab's last start asked on its way to its first page, for that identity: the next
+   * start sends it before the code has come. Removed at sign-out.
+   */
+  homeStart: storeKey<{ openid: string; requests: SentRequest[] }>('homeStart'),
 } as const;
 
 export function readStored<T>(store: KeyValueStore, key: StoreKey<T>): T | undefined {

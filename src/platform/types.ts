@@ -48,9 +48,18 @@ export interface DownloadResult {
   filePath: string;
 }
 
+/** A POST the page sent before the application's code ran, with its answer under way. */
+export interface LaunchedRequest {
+  url: string;
+  data: Record<string, unknown>;
+  answer: Promise<HttpResponse>;
+}
+
 /** HTTP transport. Promises reject only when no answer arrived (network, refused, time-out). */
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** The requests the launch script sent for this start, handed over once; none elsewhere. */
+  launched?(): LaunchedRequest[];
   upload(req: UploadRequest): Promise<HttpResponse>;
   download(url: string, timeoutMs?: number): Promise<DownloadResult>;
 }

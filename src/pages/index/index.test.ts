@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chatApi } from '@/common/api/chat';
+import { chatApi, chatOpeningRequests } from '@/common/api/chat';
 import { userRecord } from '@/common/testing/makeCore';
 import { mountScreen } from '@/testing/mountScreen';
 import { useListLayout } from '@/testing/listLayout';
@@ -18,10 +18,10 @@ const row = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-async function openTab(rows: unknown = [row()]) {
+async function openTab(rows: unknown = [row()], user = userRecord({ openid: 'me' })) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const screen = await mountScreen('/pages/index/index', {}, {
-    user: userRecord({ openid: 'me' }),
+    user,
     setup: ({ service }) => {
       service.on(chatApi.chatList, rows as never);
       service.on(chatApi.listGroup, { code: '0', list_count_is: 0 });
@@ -67,6 +67,33 @@ describe('the conversation list', () => {
     await conversation.find('.conversation__main').trigger('click');
     await screen.flush();
     expect(screen.stack().at(-1)).toEqual({ path: 'pages/message/chat', query: { user_id: '7' } });
+  });
+
+  it('asks ahead what the chat asks on opening, and the chat takes those answers instead of asking again', async () => {
+    const screen = await openTab();
+    screen.service
+      .on(chatApi.chatUserNext, { chat_list: [{ id: 1, from: 7, creby: 7, type: '0', text: '在吗', credate: '14:05' }] })
+      .on(chatApi.isOnline, { code: 1, data: '' })
+      .on(chatApi.isFriend, { code: '0', data: '' })
+      .on(chatApi.chatUserInfo, { me: { id: 1, nickname: '阿舟' }, you: { id: 7, nickname: '小林' } })
+      .on(chatApi.emojiAll, []);
+    await rowsShown(screen)[0].find('.conversation__main').trigger('click');
+    await screen.flush();
+    expect(screen.wrapper.find('.message__text').text()).toBe('在吗');
+    const opening = chatOpeningRequests('7');
+    for (const { path, params } of opening) {
+      const asked = screen.service.requestsTo(path).filter((request) => JSON.stringify(request.params) === JSON.stringify({ ...params, openid: 'me' }));
+      expect(asked, path).toHaveLength(1);
+    }
+    expect(screen.service.requests.findIndex((request) => request.path === chatApi.chatUserNext)).toBeLessThan(screen.service.requests.findIndex((request) => request.path === chatApi.emojiAll));
+  });
+
+  it('asks nothing ahead for a merchant still to be certified, whom the chat does not open', async () => {
+    const screen = await openTab([row()], userRecord({ openid: 'me', del: '2' }));
+    await rowsShown(screen)[0].find('.conversation__main').trigger('click');
+    await screen.flush();
+    expect(screen.stack().map((entry) => entry.path)).not.toContain('pages/message/chat');
+    for (const { path } of chatOpeningRequests('7')) expect(screen.service.requestsTo(path), path).toEqual([]);
   });
 
   it.each([

@@ -130,6 +130,16 @@ describe('the position', () => {
     expect(screen.store.get('cityName')).toBe('长沙市');
   });
 
+  it('remembers the requests of its start as they were sent, for the next start to send at once', async () => {
+    const screen = await openHome({ store: { getLocation: true }, setup: ({ position }) => position.grantAt(chongqing.longitude, chongqing.latitude) });
+    const sent = (path: string) => screen.service.requestsTo(path).map(({ params }) => ({ path, data: params }));
+    const shownPage = sent(list).at(-1)!;
+    expect(shownPage.data).toMatchObject({ page: 1, gender: 2, longitude: 112.94 });
+    expect(screen.store.get('homeStart')).toEqual({ openid: 'u-1', requests: [...sent('api/dynamic/plus'), shownPage] });
+    screen.app.setUser();
+    expect(screen.store.get('homeStart')).toBeUndefined();
+  });
+
   it('keeps a roaming city already stored', async () => {
     const screen = await openHome({ store: { getLocation: true, cityName: '北京市' }, setup: ({ position }) => position.grantAt(112.94, 28.23) });
     expect(screen.store.get('cityName')).toBe('北京市');

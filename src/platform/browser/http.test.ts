@@ -136,7 +136,7 @@ describe('upload and download', () => {
     const path = held.add(new Blob(['png'], { type: 'image/png' }), 'avatar.png');
     const xhr = new ScriptedXhr();
     const { fetchImpl, calls } = stubFetch(() => new Response(''));
-    const reply = new FetchHttp(held, fetchImpl, () => xhr as unknown as XMLHttpRequest).upload({
+    const reply = new FetchHttp(held, fetchImpl, [], () => xhr as unknown as XMLHttpRequest).upload({
       url: 'http://host/api/user/upload_file',
       filePath: path,
       fileField: 'file',
@@ -183,7 +183,7 @@ describe('upload and download', () => {
   it('rejects an upload of a path it does not hold, without sending', async () => {
     const xhr = new ScriptedXhr();
     await expect(
-      new FetchHttp(files, stubFetch(() => new Response('')).fetchImpl, () => xhr as unknown as XMLHttpRequest).upload({
+      new FetchHttp(files, stubFetch(() => new Response('')).fetchImpl, [], () => xhr as unknown as XMLHttpRequest).upload({
         url: 'http://host/u',
         filePath: 'blob:gone',
         fileField: 'file',

@@ -1,4 +1,4 @@
-import type { DownloadResult, Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import type { DownloadResult, Http, HttpRequest, HttpResponse, LaunchedRequest, UploadRequest } from '../types';
 import { jsonBody, withQuery } from './encoding';
 import { LocalFiles, lastSegment } from './localFiles';
 
@@ -12,8 +12,15 @@ export class FetchHttp implements Http {
   constructor(
     private readonly files: LocalFiles,
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+    private launchedRequests: LaunchedRequest[] = [],
     private readonly newXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
   ) {}
+
+  launched(): LaunchedRequest[] {
+    const handed = this.launchedRequests;
+    this.launchedRequests = [];
+    return handed;
+  }
 
   request(req: HttpRequest): Promise<HttpResponse> {
     const init: RequestInit =

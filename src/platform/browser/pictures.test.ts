@@ -182,4 +182,15 @@ describe('preview', () => {
       vi.useRealTimers();
     }
   });
+
+  it('is a named modal with counted pictures and a close control that takes focus', async () => {
+    new BrowserPictures(new LocalFiles(), resizingWorkshop).preview({ urls: ['https://h/c.jpg', 'https://h/d.jpg'], current: 0 });
+    const viewer = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].at(-1);
+    await vi.waitFor(() => expect(viewer()?.getAttribute('aria-label')).toBe('图片预览'), { timeout: 10_000 });
+    expect(viewer()?.getAttribute('aria-modal')).toBe('true');
+    expect([...viewer()!.querySelectorAll('.van-image__img')].map((img) => img.getAttribute('alt'))).toEqual(['图片 1 / 2', '图片 2 / 2']);
+    const close = viewer()!.querySelector<HTMLElement>('.van-image-preview__close-icon')!;
+    expect(close.getAttribute('aria-label')).toBe('关闭');
+    expect(document.activeElement).toBe(close);
+  });
 });

@@ -96,9 +96,7 @@ export class BrowserPictures implements Pictures {
     // Vant's viewer emits a long press (touch held still) with the index of the picture; the
     // function-call options pass listeners through although its type does not list them.
     const listeners = onLongPress ? { onLongPress: ({ index }: { index: number }) => onLongPress(urls[index]) } : {};
-    void import('./imagePreview').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition, ...listeners } as ImagePreviewOptions),
-    );
+    void import('./imagePreview').then(({ openViewer }) => openViewer({ images: urls, startPosition, ...listeners } as ImagePreviewOptions));
   }
 
   async saveToAlbum(filePath: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { DownloadResult, Http, HttpMethod, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import type { DownloadResult, Http, HttpMethod, HttpRequest, HttpResponse, LaunchedRequest, UploadRequest } from '../types';
 import { defaultTimeoutMs } from '../browser/http';
 import { jsonBody, queryPairs } from '../browser/encoding';
 
@@ -39,6 +39,7 @@ export class FakeService implements Http {
   private readonly replies = new Map<string, ReplyScript>();
   private readonly behaviours = new Map<string, Behaviour>();
   private readonly delays = new Map<string, number>();
+  private readonly sentAtLaunch: LaunchedRequest[] = [];
 
   /** `baseUrl` is stripped from request addresses; without it, the address's path is used. */
   constructor(private readonly baseUrl?: string) {}
@@ -66,6 +67,17 @@ export class FakeService implements Http {
   delay(path: string, ms: number): this {
     this.delays.set(path, ms);
     return this;
+  }
+
+  /** A POST sent as the launch script would, before the core exists; `launched` hands it over. */
+  sendAtLaunch(path: string, data: Record<string, unknown>): this {
+    const url = `${this.baseUrl?.replace(/\/+$/, '') ?? ''}/${path}`;
+    this.sentAtLaunch.push({ url, data, answer: this.request({ method: 'POST', url, data }) });
+    return this;
+  }
+
+  launched(): LaunchedRequest[] {
+    return this.sentAtLaunch.splice(0);
   }
 
   requestsTo(path: string): RecordedRequest[] {

@@ -15,7 +15,7 @@ import { seedAgency } from './agency';
 import { seedPopularVisits } from './interactions';
 import { seedInvitations } from './invitations';
 import { seedLedger } from './ledger';
-import { chatFiles, seedChat } from './chat';
+import { chatFiles, numberMessagesByTime, seedChat } from './chat';
 import { noticePictures, seedNotices } from './notices';
 import { discoverPictures, seedDiscover } from './discover';
 import { seedPersonPages } from './person';
@@ -132,7 +132,6 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const peopleIds = people.map(({ fields }) => insertPerson(db, fields));
     const idOf = (who: 'demo1' | 'demo2' | number) =>
       who === 'demo1' ? demoIds[0] : who === 'demo2' ? demoIds[1] : peopleIds[who];
-    // The older chat history first: a conversation is ordered by message id.
     seedChat(ctx, { demo1: idOf('demo1'), demo2: idOf('demo2'), town: idOf }, now);
     for (const { from, to, text, read, minutesAgo } of demoMessages) {
       const at = now - minutesAgo * MINUTE;
@@ -163,4 +162,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   seedPersonPages(ctx);
   seedPopularVisits(db, now);
   seedTags(db);
+  numberMessagesByTime(db);
 }
