@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { drawnFirstPrompt } from './scripts/firstPrompt.ts';
+import { inlineTokens, tokenValue } from './scripts/tokens.ts';
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
 
 export default defineConfig({
@@ -15,6 +16,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontAsFile(),
+    inlineTokens(),
     drawnFirstPrompt(),
     VitePWA({
       // Registered by the shell's own module (src/shell/serviceWorker.ts), not by an inline script.
@@ -28,8 +30,8 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#ffffff',
-        background_color: '#ffffff',
+        theme_color: tokenValue('--tanyu-surface'),
+        background_color: tokenValue('--tanyu-surface'),
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

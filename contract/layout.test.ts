@@ -6,15 +6,15 @@ import { describe, expect, it } from 'vitest';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Source files of a tree, without tests and their fixtures (they may spell what they probe). */
-function sources(tree: string): string[] {
+/** Source files of a tree; tests and their fixtures (which may spell what they probe) only when asked. */
+function sources(tree: string, withTests = false): string[] {
   const found: string[] = [];
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) {
-        if (entry.name !== 'testing' && entry.name !== 'node_modules') walk(path);
-      } else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$|[Ff]ixtures?\.ts$/.test(entry.name)) {
+        if ((withTests || entry.name !== 'testing') && entry.name !== 'node_modules') walk(path);
+      } else if (/\.(ts|vue)$/.test(entry.name) && (withTests || !/\.test\.ts$|[Ff]ixtures?\.ts$/.test(entry.name))) {
         found.push(path);
       }
     }
@@ -80,7 +80,7 @@ const inside = (tree: string) => (file: string) => file === tree || file.startsW
 describe('the contract between client and service', () => {
   it('spells every endpoint and sandbox path once', () => {
     const places = new Map<string, string[]>();
-    for (const path of ['src', 'server/src', 'contract'].flatMap(sources)) {
+    for (const path of ['src', 'server/src', 'contract'].flatMap((tree) => sources(tree))) {
       for (const literal of pathLiterals(parse(path))) {
         places.set(literal, [...(places.get(literal) ?? []), relative(root, path)]);
       }
@@ -92,9 +92,8 @@ describe('the contract between client and service', () => {
   });
 
   it('keeps the service and the contract free of client files', () => {
-    // A test may drive the client's kit against the service; what the service runs may not import it.
     const strays = (tree: string, forbidden: string[]) =>
-      sources(tree).flatMap((path) =>
+      sources(tree, true).flatMap((path) =>
         importedFiles(parse(path))
           .filter((target) => forbidden.some((other) => inside(other)(target)))
           .map((target) => `${relative(root, path)} → ${target}`),

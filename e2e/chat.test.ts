@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
 import { demoAccounts, toChatTab } from './people';
-import { arrivesAt, checkAccessibility, screenOf, sees, stopsSeeing, swipeLeft, tap } from './phone';
+import { arrivesAt, checkAccessibility, longPress, screenOf, sees, stopsSeeing, swipeLeft, tap } from './phone';
 
 const journeys = useJourneys();
 const shots = '.test-results/e2e/chat';
@@ -84,8 +84,12 @@ describe('the chat', () => {
       await sees(page, text);
     }
 
-    await bubble(page, '第三句').click({ button: 'right' });
-    await page.locator('.chat__menu-card').getByText('撤回').click();
+    // By finger: the lift that ends the long press leaves the menu open.
+    await longPress(page, bubble(page, '第三句'));
+    await page.waitForTimeout(400);
+    await expect(page.locator('.chat__menu-card').isVisible()).resolves.toBe(true);
+    await checkAccessibility(page);
+    await page.locator('.chat__menu-card').getByText('撤回').tap();
     await sees(page, '确定撤回消息');
     await page.locator('.van-dialog__confirm').click();
     await sees(page, '撤回成功');

@@ -416,7 +416,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   });
 }
 
-function fileSafe(text: string): string {
+export function fileSafe(text: string): string {
   return text.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120);
 }
 

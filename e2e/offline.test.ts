@@ -6,10 +6,43 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { newInstallingPhone, useJourneys } from './harness';
-import { firstStart, tickAgreement, toPhoneNumberScreen } from './people';
+import { closePoster, demoAccounts, firstStart, seesHomeTab, signInByPassword, tickAgreement, toPhoneNumberScreen } from './people';
 import { arrivesAt, checkAccessibility, sees, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
+
+// First: the other journey stops the service.
+describe('with the network gone', () => {
+  it('says so in one quiet line, and draws no figure it could not fetch', async () => {
+    const { page } = journeys;
+    await signInByPassword(page, demoAccounts.first.phone, demoAccounts.first.password);
+    await seesHomeTab(page);
+    await closePoster(page);
+    const open = async (address: string) => {
+      // Within the page, as a tap would: the screens' code is already loaded.
+      await page.evaluate((hash) => (location.hash = hash), `#/${address}`);
+      await arrivesAt(page, address.split('?')[0]);
+    };
+    await open('pages/wallet/wallet');
+    await expect.poll(() => page.locator('.money-card__figure').textContent()).toBe('300');
+    await open('pages/index/detail/detail?user_id=10002');
+    await sees(page, /身高163cm/);
+    const line = page.getByRole('status').filter({ hasText: '网络已断开' });
+
+    await page.context().setOffline(true);
+    await line.waitFor();
+    await open('pages/wallet/wallet');
+    await page.waitForTimeout(500);
+    expect(await page.locator('.money-card__figure').textContent()).toBe('--');
+    await open('pages/index/detail/detail?user_id=10002');
+    await sees(page, '个人相册');
+    expect(await page.getByText(/身高|体重|檀遇号/).count()).toBe(0);
+    await checkAccessibility(page);
+
+    await page.context().setOffline(false);
+    await line.waitFor({ state: 'detached' });
+  });
+});
 
 describe('the installed app', () => {
   it('can be installed after one visit, and opens again with the service stopped', async () => {

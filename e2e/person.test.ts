@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { type Service, useJourneys } from './harness';
 import { ask, closePoster, demoAccounts, picture, signInAtService } from './people';
-import { arrivesAt, checkAccessibility, sees, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, chooseFromAlbum, sees, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 type Account = { phone: string; password: string };
@@ -200,6 +200,7 @@ describe('reports', () => {
     await tap(page, '确定');
     await sees(page, '相册权限说明');
     await tap(page, '确定');
+    await chooseFromAlbum(page);
     await (await chooser).setFiles([picture('evidence-1.png', [200, 80, 80]), picture('evidence-2.png', [80, 80, 200])]);
     await sees(page, '2/6');
     await typeInto(page, '在这里输入你的举报理由', '资料照片不是本人');
@@ -225,6 +226,24 @@ describe('the blacklist', () => {
     await tap(page, '确定');
     await arrivesAt(page, 'pages/love/search');
     expect((await at('api/dynamic/user_detail', { member_id: town.person })).data.is_black).toBe(1);
+  });
+
+  it('blacklists from a page opened alone and lands on the home tab', async () => {
+    const { page, service } = journeys;
+    const probe = await signInAtService(service, demoAccounts.first.phone, demoAccounts.first.password);
+    const { authors } = await seeded(service, probe.openid);
+    const person = authors.find((id) => id !== 10002)!;
+    const openid = await openSignedIn(page, service, demoAccounts.first, personPage(person));
+    onTestFinished(async () => {
+      expect(String((await ask(service, 'api/dynamic/remove_blacklist', { openid, black_user_id: person })).code)).toBe('0');
+    });
+    await arrivesAt(page, 'pages/index/detail/detail');
+    await page.getByRole('button', { name: '更多' }).tap();
+    await tap(page, '拉黑');
+    await tap(page, '确定拉黑');
+    await sees(page, '已加入黑名单');
+    await tap(page, '确定');
+    await arrivesAt(page, 'pages/love/love');
   });
 });
 
@@ -255,6 +274,10 @@ describe('the blacklist, seen from the other side', () => {
     await sees(page, '对方已将你拉黑');
     const sent = await ask(service, 'api/chat/chat_send', { openid, user_id: 10002, text: '在吗' });
     expect(String(sent.code)).not.toBe('0');
+    // Opening the chat again: told so, and offered no membership.
+    await page.goto('/#/pages/message/chat?user_id=10002');
+    await sees(page, '对方已将你拉黑');
+    expect(await page.locator('.buy-vip').filter({ visible: true }).count()).toBe(0);
   });
 });
 

@@ -76,6 +76,22 @@ export async function swipe(
   }
 }
 
+/** Holds a finger on the middle of an element for `holdMs`, then lifts it, as a long press does. */
+export async function longPress(page: Page, target: Locator, holdMs = 600): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press: the element is not drawn');
+  const point = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1 }];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Swipes an element to the left by `distance` px, from near its right edge. */
 export async function swipeLeft(page: Page, target: Locator, distance = 150): Promise<void> {
   const box = await target.boundingBox();
@@ -83,4 +99,12 @@ export async function swipeLeft(page: Page, target: Locator, distance = 150): Pr
   const y = box.y + box.height / 2;
   const x = box.x + box.width - 10;
   await swipe(page, { x, y }, { x: x - distance, y });
+}
+
+/** In the picture sheet: "原图" when asked for, then the album, whose file chooser the caller awaits. */
+export async function chooseFromAlbum(page: Page, options: { original?: boolean } = {}): Promise<void> {
+  const sheet = page.locator('.pick-sheet');
+  await sheet.waitFor();
+  if (options.original) await sheet.getByRole('switch', { name: '原图' }).tap();
+  await sheet.getByRole('button', { name: '从相册选择' }).tap();
 }

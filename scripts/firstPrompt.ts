@@ -1,11 +1,13 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
+import { loginApi } from '../contract/api/login.ts';
 import { storeKeys } from '../src/common/storeKeys.ts';
 import { drawnLandingId, drawnPromptHtml, launchScript, type ScreenFiles } from '../src/platform/browser/firstPrompt.ts';
 import { renderLanding } from './drawnLanding.ts';
 
 /** The screen a start draws first: the home tab, or the sign-in landing screen without an identity. */
-const firstScreens = { signedIn: 'src/pages/love/love.vue', signedOut: 'src/pages/login/login.vue' };
+const homeRoute = 'pages/love/love';
+const firstScreens = { signedIn: `src/${homeRoute}.vue`, signedOut: 'src/pages/login/login.vue' };
 
 /** A screen's chunk with what it imports (the entry aside), and their styles. */
 function screenFiles(bundle: OutputBundle, screen: string): ScreenFiles {
@@ -32,11 +34,15 @@ export function drawnFirstPrompt(): Plugin {
   let root = '';
   let landing = '';
   let entryStyles: string[] = [];
+  let serviceBase = '';
   return {
     name: 'drawn-first-prompt',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      // As the client's own service address: the build's setting, else the page's origin.
+      const configured = String(config.env.VITE_SERVICE_URL ?? '').replace(/\/+$/, '');
+      serviceBase = configured === '' ? '' : `${configured}/`;
     },
     transformIndexHtml: {
       order: 'post',
@@ -55,6 +61,12 @@ export function drawnFirstPrompt(): Plugin {
         // paint. The service allows it by its hash (server/src/http/inlineScripts.ts).
         const source = launchScript({
           identityKey: storeKeys.openid.name,
+          requests: {
+            base: serviceBase,
+            identityPath: loginApi.getUserByOpenid,
+            homeStartKey: storeKeys.homeStart.name,
+            homeAddresses: ['', '#', '#/', `#/${homeRoute}`],
+          },
           signedIn: screenFiles(bundle, firstScreens.signedIn),
           signedOut: screenFiles(bundle, firstScreens.signedOut),
           entryStyles,

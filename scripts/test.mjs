@@ -19,6 +19,11 @@ let passed = 0;
 let failed = 0;
 try {
   const results = JSON.parse(readFileSync(report, 'utf8'));
+  // The WebKit journeys skip themselves on a machine without WebKit; the end of the run says so.
+  const webKitSkipped = results.testResults
+    .filter((file) => /[\\/]e2e[\\/]webkit/.test(file.name))
+    .some((file) => file.assertionResults.some((test) => test.status === 'skipped' || test.status === 'pending'));
+  if (webKitSkipped) console.log('WebKit journeys skipped: no WebKitWebDriver, MiniBrowser or Xvfb here (Debian: webkit2gtk-driver, xvfb, xauth)');
   passed = results.numPassedTests;
   failed = results.numFailedTests;
   // A file that cannot even load counts as a failure, not as silence.

@@ -11,8 +11,8 @@ import { openDatabase } from './db/database';
 import { parseYuan } from './domain/ledger';
 import { type PaymentKeys, loadPaymentKeys } from './domain/paymentKeys';
 import { type PersonLimits, defaultPersonLimits } from './domain/personLimits';
-import { seedDatabase } from './db/seed';
-import { presenceShuffleEveryMs, shufflePresence } from './domain/presence';
+import { seedDatabase, writeSeedPhotos } from './db/seed';
+import { Presence, presenceShuffleEveryMs, shufflePresence } from './domain/presence';
 import { stopAutoReplies } from './domain/chatReplies';
 import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
@@ -82,8 +82,8 @@ export const defaultFaceFee = '9.90';
 
 function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: () => void } {
   const root = dataDir ?? mkdtempSync(join(tmpdir(), 'tanyu-data-'));
-  const dirs = { root, upload: join(root, 'upload'), editor: join(root, 'ueditor'), objects: join(root, 'objects') };
-  for (const dir of [dirs.upload, dirs.editor, dirs.objects]) mkdirSync(dir, { recursive: true });
+  const dirs = { root, upload: join(root, 'upload'), editor: join(root, 'ueditor'), objects: join(root, 'objects'), variants: join(root, 'variants') };
+  for (const dir of [dirs.upload, dirs.editor, dirs.objects, dirs.variants]) mkdirSync(dir, { recursive: true });
   // Only a folder made here is removed again; a given one holds the service's data.
   const dispose = () => {
     if (dataDir === undefined) rmSync(root, { recursive: true, force: true });
@@ -116,10 +116,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
     faceFeeFen,
     limits,
+    presence: new Presence(db),
     autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
   };
-  if (created) seedDatabase(ctx, options.demoPassword);
+  if (created) {
+    seedDatabase(ctx, options.demoPassword);
+    app.addHook('onReady', () => writeSeedPhotos(dirs));
+  }
   app.decorate('service', ctx);
   const presenceTimer = options.simulatePresence
     ? setInterval(() => shufflePresence(db, ctx.now()), presenceShuffleEveryMs).unref()

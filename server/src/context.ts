@@ -2,6 +2,7 @@ import type { SignatureInputs } from '../../contract/config';
 import type { Db } from './db/database';
 import type { PaymentKeys } from './domain/paymentKeys';
 import type { PersonLimits } from './domain/personLimits';
+import type { Presence } from './domain/presence';
 import type { RequestLimits } from './http/limits';
 import type { SocketHub } from './ws';
 
@@ -14,6 +15,8 @@ export interface DataDirs {
   editor: string;
   /** Objects of the emulated object store. */
   objects: string;
+  /** Resized copies of uploads, one folder per original (see `pictureVariants`). */
+  variants: string;
 }
 
 /** What every route module gets: the database, the clock and the service's own facilities. */
@@ -33,6 +36,8 @@ export interface ServiceContext {
   /** Price of the real-person verification fee order, in fen. */
   faceFeeFen: number;
   limits: RequestLimits;
+  /** Online marks, kept from every signed-in request. */
+  presence: Presence;
   /** Seeded people answer messages by themselves (off in tests, which need a quiet town). */
   autoReplies?: boolean;
   /** Daily allowances of unlocks and friend requests, and the receiver's share of gifts. */

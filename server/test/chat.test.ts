@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMessage, messagesAfter } from '../src/domain/chat';
+import { addMessage, messagesAfter, recallWindowMs } from '../src/domain/chat';
 import { befriend, block, unlockChat } from '../src/domain/relations';
 import { MINUTE, SECOND } from '../src/domain/time';
 import { demoMan, demoWoman, startService } from './service';
@@ -78,13 +78,15 @@ describe('sending', () => {
       ['a member to a stranger', () => {}, woman, stranger, '0'],
       ['a non-member to a stranger', () => {}, man, stranger, 1],
       ['a non-member with the chat unlocked', () => unlockChat(db, demo1, stranger, service.clock.now), man, stranger, '0'],
-      ['a member the stranger blocks', () => block(db, stranger, demo2, service.clock.now), woman, stranger, 1],
+      // Its own code: no purchase would let a blocked person write.
+      ['a member the stranger blocks', () => block(db, stranger, demo2, service.clock.now), woman, stranger, 2],
       ['oneself', () => {}, man, demo1, 1],
     ];
     for (const [name, arrange, openid, to, code] of cases) {
       arrange();
       expect(await answers(openid, to), name).toEqual([code, code]);
     }
+    expect((await service.post('api/chat_contact/add_float_plus', { openid: woman, user_id: stranger })).body).toEqual({ code: 2, data: '对方已将你拉黑' });
   });
 });
 
@@ -186,6 +188,58 @@ describe('reading', () => {
     await service.post('api/chat/chat_hidden', { openid: man, user_id: stranger });
     const after = (await service.post('api/chat/chat_list', { openid: man })).body as any[];
     expect(after.map((row) => row.user_id)).not.toContain(stranger);
+  });
+
+  it('finds the seeded messages written in time order', () => {
+    const service = startService();
+    const times = service.app.service.db.prepare('SELECT created_at FROM chat_messages ORDER BY id').pluck().all() as number[];
+    expect(times.length).toBeGreaterThan(100);
+    expect(times.findIndex((time, i) => i > 0 && time < times[i - 1])).toBe(-1);
+  });
+
+  it('orders conversations by the time of their last message, whatever the ids', async () => {
+    const service = startService();
+    const { man } = await both(service);
+    const ctx = service.app.service;
+    const [early, late, middle] = [10070, 10071, 10072];
+    const now = ctx.now();
+    // Written against their times: the newest conversation gets the smallest id.
+    addMessage(ctx, { from: late, to: demo1, text: '最新', at: now - SECOND });
+    addMessage(ctx, { from: early, to: demo1, text: '最早', at: now - 3 * MINUTE });
+    addMessage(ctx, { from: middle, to: demo1, text: '较新', at: now - 2 * MINUTE });
+    addMessage(ctx, { from: demo1, to: middle, text: '更早的回复', at: now - 4 * MINUTE });
+    const list = (await service.post('api/chat/chat_list', { openid: man, search_text: '' })).body as any[];
+    const ours = list.filter((row) => [early, late, middle].includes(row.user_id));
+    expect(ours.map((row) => [row.user_id, row.text, row.sum_is_no_read])).toEqual([
+      [late, '最新', 1],
+      [middle, '较新', 1],
+      [early, '最早', 1],
+    ]);
+    expect(list.slice(0, 3)).toEqual(ours);
+  });
+
+  it('names the messages recalled in the conversation lately, beside the newer ones', async () => {
+    const service = startService();
+    const { man, woman } = await both(service);
+    const ctx = service.app.service;
+    const refresh = async (last_id?: number) =>
+      (await service.post('api/chat/chat_user_next', { openid: man, user_id: demo2, ...(last_id ? { last_id } : {}) })).body;
+    expect((await refresh()).recalled_ids).toEqual([]);
+
+    // The man's open chat holds the woman's newest message when she recalls it.
+    await service.post('api/chat/chat_send', { openid: woman, user_id: demo1, text: '发错了' });
+    const held = (await refresh()).chat_list.at(-1).id;
+    expect((await service.post('api/chat/chat_back', { openid: woman, id: held })).body.code).toBe('0');
+    expect(await refresh(held)).toEqual({ chat_list: [], recalled_ids: [held] });
+    // The woman's own refresh names it too; her screen hid it already, so that is harmless.
+    expect((await service.post('api/chat/chat_user_next', { openid: woman, user_id: demo1, last_id: held })).body.recalled_ids).toEqual([held]);
+
+    // A recall in another conversation is not named here; an old recall is no longer named.
+    const elsewhere = addMessage(ctx, { from: stranger, to: demo1, text: '别处' });
+    ctx.db.prepare('UPDATE chat_messages SET recalled_at = ? WHERE id = ?').run(ctx.now(), elsewhere);
+    expect((await refresh(held)).recalled_ids).toEqual([held]);
+    service.clock.advance(recallWindowMs + SECOND);
+    expect((await refresh(held)).recalled_ids).toEqual([]);
   });
 
   it('gives both person records, online state and the emoji groups', async () => {

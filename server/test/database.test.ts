@@ -97,8 +97,10 @@ describe('the seeded town', () => {
     expect(new Set(people.map((p) => p.nickname)).size).toBe(people.length);
   });
 
-  it('writes every picture it names, as a real PNG, a few hundred KB in all', () => {
-    const { db, dirs } = service().app.service;
+  it('writes every picture it names: drawn ones as real PNGs, a few hundred KB in all, and camera-size photos', async () => {
+    const { app } = service();
+    await app.ready();
+    const { db, dirs } = app.service;
     const names = new Set<string>();
     for (const { avatar, company_imgs } of db.prepare('SELECT avatar, company_imgs FROM users').all() as Record<string, string>[]) {
       for (const location of [avatar, ...company_imgs.split(',')].filter(Boolean)) names.add(location.replace('/data/upload/', ''));
@@ -114,6 +116,9 @@ describe('the seeded town', () => {
       if (names.has(file)) expect(width).toBeGreaterThanOrEqual(200);
     }
     expect(total).toBeLessThan(1024 * 1024);
+    const photos = files.filter((name) => name.endsWith('.jpg'));
+    expect(photos.length).toBeGreaterThanOrEqual(5);
+    expect(photos.every((name) => names.has(name))).toBe(true);
   });
 
   it('is written once: a database opened again keeps its data', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addMessage } from '../src/domain/chat';
+import { offlineAfterMs } from '../src/domain/presence';
 import { SECOND } from '../src/domain/time';
 import { demoMan, demoWoman, startService } from './service';
 
@@ -77,7 +78,7 @@ describe('task counts', () => {
     expect((await poll(service, man.openid)).ref_online_count).toBe(0);
   });
 
-  it('marks a user offline when the polls stop, which counts as a change', async () => {
+  it('marks a user offline when the requests stop, which counts as a change', async () => {
     const service = startService();
     const man = await quietMan(service);
     const woman = await service.signIn(demoWoman);
@@ -87,9 +88,39 @@ describe('task counts', () => {
 
     const online = () => service.app.service.db.prepare('SELECT is_online FROM users WHERE id = 10002').get();
     expect(online()).toEqual({ is_online: 1 });
-    service.clock.advance(100 * SECOND);
+    service.clock.advance(offlineAfterMs + 10 * SECOND);
     expect((await poll(service, man.openid)).ref_online_count).toBe(1);
     expect(online()).toEqual({ is_online: 0 });
+  });
+
+  // The chat header asks whether the other person is online: an app in use counts, on any screen.
+  it('counts any signed-in request as a sign of an open app, and signing out as leaving', async () => {
+    const service = startService();
+    const man = await quietMan(service);
+    const woman = await service.signIn(demoWoman);
+    const db = service.app.service.db;
+    db.prepare('UPDATE users SET is_online = 0 WHERE id = ?').run(man.id);
+    const manOnline = async () => (await service.post('api/chat/is_online', { openid: woman.openid, user_id: man.id })).body.code;
+
+    expect(await manOnline()).toBe(0);
+    await service.post('api/dynamic/my_personal', { openid: man.openid });
+    expect(await manOnline()).toBe(1);
+    // Still online a while after the last request; offline once the window has passed without one.
+    service.clock.advance(offlineAfterMs - 10 * SECOND);
+    await service.post('api/dynamic/plus', { openid: woman.openid });
+    expect(await manOnline()).toBe(1);
+    // Marks are swept every half minute, not at every request.
+    service.clock.advance(40 * SECOND);
+    await service.post('api/dynamic/plus', { openid: woman.openid });
+    expect(await manOnline()).toBe(0);
+
+    await service.post('api/dynamic/index_user_list', { openid: man.openid });
+    expect(await manOnline()).toBe(1);
+    await service.post('api/login/logout_phone', { openid: man.openid });
+    expect(await manOnline()).toBe(0);
+    // A refused request proves no open app.
+    await service.post('api/dynamic/my_personal', { openid: man.openid });
+    expect(await manOnline()).toBe(0);
   });
 
   it('tells a banned account why', async () => {

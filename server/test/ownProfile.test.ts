@@ -7,7 +7,12 @@ async function signedIn(service: TestService, account = demoWoman) {
   const user = await service.signIn(account);
   const call = (path: string, params: Record<string, unknown> = {}) => service.post(path, { openid: user.openid, ...params });
   const row = () => findUser(service.app.service.db, user.id)!;
-  return { user, call, row };
+  // The profile without the online marks, which every signed-in request keeps.
+  const profileRow = () => {
+    const { is_online: _online, online_changed_at: _changed, last_active_at: _active, ...profile } = row();
+    return profile;
+  };
+  return { user, call, row, profileRow };
 }
 
 /** The profile as `userinfo` gives it, ready to be sent back. */
@@ -123,11 +128,11 @@ describe('user_edit', () => {
     ['an avatar that is not an upload of ours', { type_avatar: '1', file_avatar: 'evil.example/x.png' }, '请重新上传头像'],
   ])('refuses %s and changes nothing', async (_label, change, refusal) => {
     const service = startService();
-    const { call, row } = await signedIn(service);
-    const before = row();
+    const { call, profileRow } = await signedIn(service);
+    const before = profileRow();
     const profile = await profileOf(call);
     expect((await call('api/dynamic/user_edit', { ...profile, ...change })).body).toEqual({ code: 1, data: refusal });
-    expect(row()).toEqual(before);
+    expect(profileRow()).toEqual(before);
     expect((await profileOf(call)).month_count).toBe(5);
   });
 

@@ -4,7 +4,8 @@
 import type { Navigator } from '@/platform/navigator/types';
 import type { AudioPlayer, KeyValueStore, MapPoint, Platform, Share, SvgaPlayer } from '@/platform/types';
 import { checkServiceAddress, serviceAddresses } from './addresses';
-import { serviceUrl } from './config';
+import type { PictureRole } from '../../contract/pictures';
+import { pictureResizeForm, serviceUrl } from './config';
 import { createDeviceOps, type DeviceOps } from './device';
 import { copyObj, objectToUrlParams, toJson, toObject } from './json';
 import { createLiveUpdates, type LiveUpdates } from './liveUpdates';
@@ -12,13 +13,18 @@ import { createLoadingService, type LoadingService } from './loading';
 import { createMedia, type Media } from './media';
 import { createNavigation, type Navigation } from './navigation';
 import { createPageLoaderClass, type PageLoaderClass } from './pageLoader';
+import { createPagedList, type PagedList, type PagedListOptions } from './pagedList';
+import { type SizedPicture, sizedPicture } from './pictureAddress';
 import { createPaymentOps, type PaymentOps } from './payments';
 import { type PlaceChoiceOps, createPlaceChoice } from './placeChoice';
 import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
-import { isEmpty, join, replaceAll, toEditor } from './text';
-import { createUserState, loginCheckPage, loginPage, type UserState } from './user';
+import { isEmpty, join, nonEmptyText, replaceAll, toEditor } from './text';
+import { createLastSeen, type LastSeen } from './stores/lastSeen';
+import { createStores, type Stores } from './stores/stores';
+import { removeStored, storeKeys } from './storeKeys';
+import { createUserState, loginCheckPage, loginPage, storedIdentity, type UserState } from './user';
 
 export interface AppCore
   extends ServiceClient,
@@ -40,12 +46,20 @@ export interface AppCore
   readonly socketUrl: string;
   /** The one address check for media named in replies: the loadable address, or "" (see addresses.ts). */
   serviceAddress(value: unknown): string;
+  /** The same check, then the address rule: the picture at the size `role` draws, for each pixel ratio. */
+  servicePicture(value: unknown, role: PictureRole): SizedPicture;
   readonly loginPage: string;
   readonly loginCheckPage: string;
   /** The signed-in user's record in memory, or undefined. */
   readonly user: UserState['user'];
   /** The paged list loader: `new $app.page(url, param, invokeUI, funcPage)`. */
   readonly page: PageLoaderClass;
+  /** The signed-in account's records that several screens show: account, relations, conversations. */
+  readonly stores: Stores;
+  /** What the account last saw, drawn at once on the next start or open (see stores/lastSeen.ts). */
+  readonly lastSeen: LastSeen;
+  /** A list the service pages, held by the one paged list. */
+  pagedList<Row>(options: Omit<PagedListOptions<Row>, 'post'>): PagedList<Row>;
   readonly store: KeyValueStore;
   /** `$loading`, the blocking loading indicator. */
   readonly loading: LoadingService;
@@ -80,10 +94,13 @@ export interface AppCore
 export interface CoreOptions {
   /** Service base URL; the build's setting when absent. */
   serviceUrl?: string;
+  /** How a picture is asked for at a width; the build's setting when absent. */
+  pictureResizeForm?: string;
 }
 
 export function createCore(platform: Platform, navigator: Navigator, options: CoreOptions = {}): AppCore {
   const addresses = serviceAddresses(options.serviceUrl ?? serviceUrl());
+  const resizeForm = options.pictureResizeForm ?? pictureResizeForm();
   const prompts = createPromptOps(platform.prompts);
   const loading = createLoadingService();
   // Navigation and the service client need the user state, which needs them: they reach it
@@ -93,10 +110,12 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     currentUser: () => user.user,
     msgSys: (text, callback) => void prompts.msgSys(text, callback),
   });
+  const knownOpenid = () => nonEmptyText(user.user?.openid) ?? storedIdentity(platform.store);
   const client = createServiceClient({
     http: platform.http,
     host: addresses.host,
     getOpenid: (callback) => user.getOpenid(callback),
+    knownOpenid,
   });
   const user = createUserState({
     store: platform.store,
@@ -104,6 +123,12 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     relaunch: (path) => navigation.goOne(path),
     replace: (path) => navigation.goc(path),
     toast: (text) => prompts.toast(text),
+    accountGone: () => {
+      stores.clear();
+      // Nothing of an account that went is drawn or sent again.
+      lastSeen.forget();
+      removeStored(platform.store, storeKeys.homeStart);
+    },
   });
   const media = createMedia({
     platform,
@@ -138,6 +163,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     relaunch: (path) => navigation.goOne(path),
     log: (line) => console.log(line),
   });
+  const stores = createStores(client.post, { fileUrl: (location) => media.fileUrl(location) });
+  const lastSeen = createLastSeen(platform.store, knownOpenid);
   const page = createPageLoaderClass({
     post: client.post,
     hideLoading: () => loading.hide(),
@@ -152,6 +179,7 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     https: addresses.https,
     socketUrl: addresses.socket,
     serviceAddress: (value) => checkServiceAddress(addresses, value),
+    servicePicture: (value, role) => sizedPicture(checkServiceAddress(addresses, value), role, resizeForm),
     loginPage,
     loginCheckPage,
     ...client,
@@ -188,6 +216,9 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     loopTaskAction: () => live.loopTaskAction(),
     loopTaskActionMsg: (count) => live.loopTaskActionMsg(count),
     page,
+    stores,
+    lastSeen,
+    pagedList: (options) => createPagedList({ ...options, post: client.post }),
     store: platform.store,
     loading,
     platform,

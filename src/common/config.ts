@@ -2,6 +2,8 @@
 // the contract.
 import { sandboxPaths } from '../../contract/sandbox';
 
+import { defaultResizeForm } from './pictureAddress';
+
 type Env = Partial<Record<string, string>>;
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
 
@@ -15,6 +17,11 @@ function pageOrigin(): string {
 /** Service base URL without a trailing "/". */
 export function serviceUrl(): string {
   return (env.VITE_SERVICE_URL || pageOrigin()).replace(/\/+$/, '');
+}
+
+/** How a stored picture is asked for at a width (see `pictureAddress`); the demo service's form by default. */
+export function pictureResizeForm(): string {
+  return env.VITE_PICTURE_RESIZE_FORM || defaultResizeForm;
 }
 
 /** The service's web site, where the agreement pages open. */

@@ -6,6 +6,8 @@ export type RowKey = string | number;
 export interface MergeOptions<T> {
   /** A row's key; rows without one (undefined) are dropped. Default: an integer `id` field. */
   keyOf?: (row: T) => RowKey | undefined;
+  /** Rows without a key are kept as they come instead of dropped (they cannot be told apart). */
+  keepUnkeyed?: boolean;
   /**
    * Where the fetched rows go: "append" after the held ones (default), "prepend" before them,
    * or "ascending" / "descending" by key, for pages that may arrive out of order.
@@ -37,7 +39,11 @@ export function mergeById<T>(held: readonly T[], fetched: readonly unknown[], op
   const added: T[] = [];
   for (const row of fetched as readonly T[]) {
     const key = keyOf(row);
-    if (key === undefined || index.has(key)) continue;
+    if (key === undefined) {
+      if (options.keepUnkeyed) added.push(row);
+      continue;
+    }
+    if (index.has(key)) continue;
     index.add(key);
     added.push(row);
   }

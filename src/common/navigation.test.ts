@@ -63,7 +63,7 @@ describe('opening screens', () => {
 describe('an account waiting for merchant certification', () => {
   it.each(['/pages/index/index', '/pages/message/circle', '/pages/me/me?tab=1'])('still opens %s', (path) => {
     const { core, navigator, prompts } = makeCore({ user: userRecord({ del: '2' }) });
-    core.go(path, { from: 'home' });
+    expect(core.go(path, { from: 'home' })).toBe(true);
     expect(navigator.calls).toHaveLength(1);
     expect(prompts.modals).toEqual([]);
   });
@@ -74,7 +74,7 @@ describe('an account waiting for merchant certification', () => {
   ])('is asked to certify instead of opening other screens; %s', async (_, answer, calls) => {
     const { core, navigator, prompts } = makeCore({ user: userRecord({ del: 2 }) });
     prompts.answerModal(answer);
-    core.go('pages/find/find');
+    expect(core.go('pages/find/find')).toBe(false);
     await settle();
     expect(prompts.modals).toEqual([
       { title: '系统提示！', content: '请前往商家认证，认证后的商家展示在首页里', showCancel: true, confirmText: '确定', cancelText: '取消' },

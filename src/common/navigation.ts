@@ -41,12 +41,15 @@ export interface NavigationDeps {
 }
 
 export interface Navigation {
-  go(path: string, query?: QueryInput): void;
+  /** Opens a screen; false when it is held back (a merchant still to be certified is asked first). */
+  go(path: string, query?: QueryInput): boolean;
   gos(path: string, query?: QueryInput): void;
   goc(path: string, query?: QueryInput): void;
   goTab(path: string, query?: QueryInput): void;
   goOne(path: string, query?: QueryInput): void;
   back(count?: number): void;
+  /** Fetches a screen's code ahead of a likely tap on it. */
+  preload(path: string): void;
   setTitle(text: string): void;
   stopPullDownRefresh(): void;
   showTabBarRedDot(index: number, count?: number | string): void;
@@ -64,16 +67,17 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     navigator.push(navTarget(path, query));
   }
 
-  function go(path: string, query?: QueryInput): void {
+  function go(path: string, query?: QueryInput): boolean {
     const target = navTarget(path, query);
     const waitingForCertification = String(deps.currentUser()?.del) === '2';
     if (waitingForCertification && !openToUncertified.has(target.path)) {
       deps.msgSys('请前往商家认证，认证后的商家展示在首页里', (confirmed) => {
         if (confirmed) gos(merchantCertificationPage);
       });
-      return;
+      return false;
     }
     navigator.push(target);
+    return true;
   }
 
   return {
@@ -84,6 +88,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     goTab: (path) => navigator.switchTab(navTarget(path).path),
     goOne: (path, query) => navigator.relaunch(navTarget(path, query)),
     back: (count = 1) => navigator.back(count),
+    preload: (path) => navigator.preload(path),
     setTitle: (text) => navigator.setTitle(text),
     // No route turns pull-down refresh on, so there is never an animation to end.
     stopPullDownRefresh: () => undefined,

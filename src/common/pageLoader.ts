@@ -1,6 +1,7 @@
-import { isRecord, isRefusal, isSuccess } from './api/reply';
+import { isRecord } from './api/reply';
 import { safely, type Done } from './callbacks';
 import { copyObj } from './json';
+import { createPagedList, readPageRecord, readPageReply, type PagedList } from './pagedList';
 import type { ServiceClient } from './serviceClient';
 
 export type InvokeUI<Item> = (loader: PageLoader<Item>) => void;
@@ -48,13 +49,10 @@ export interface PageLoaderDeps {
 // Page record fields that would clobber the loader's own working parts are not copied.
 const loaderOwnFields = new Set([
   'url', 'param', 'invokeUI', 'funcPage', 'data', 'page', 'isLoad', 'isMore',
-  'build', 'next', 'reload', 'generation', 'waiting', 'constructor',
+  'build', 'next', 'reload', 'list', 'constructor',
 ]);
 
-function hasLastPage(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && !Number.isNaN(Number(value));
-}
-
+/** The callback form of the paged list: fields a screen reads, and a redraw after each change. */
 export function createPageLoaderClass(deps: PageLoaderDeps): PageLoaderClass {
   class Page<Item = unknown> implements PageLoader<Item> {
     [field: string]: unknown;
@@ -62,17 +60,38 @@ export function createPageLoaderClass(deps: PageLoaderDeps): PageLoaderClass {
     param: object = {};
     invokeUI: InvokeUI<Item> | undefined = undefined;
     funcPage: FuncPage | undefined = undefined;
-    data: Item[] = [];
-    page = 0;
-    isLoad = false;
-    isMore = false;
-    /** Bumped whenever the list starts over, so answers for the old list are recognised. */
-    private generation = 0;
-    /** Done callbacks of calls that came while the current page was in flight. */
-    private waiting: Done[] = [];
+    private readonly list: PagedList<Item>;
 
     constructor(url?: string, param?: object, invokeUI?: InvokeUI<Item>, funcPage?: FuncPage) {
+      this.list = createPagedList<Item>({
+        post: deps.post,
+        path: () => this.url,
+        // A copy, so the caller's record never changes.
+        params: () => {
+          const copy = copyObj(this.param);
+          return isRecord(copy) ? copy : {};
+        },
+        read: (reply) => this.readPage(reply),
+        changed: () => this.redraw(),
+        settled: () => deps.hideLoading(),
+      });
       this.build(url, param, invokeUI, funcPage);
+    }
+
+    get data(): Item[] {
+      return this.list.state.rows as Item[];
+    }
+
+    get page(): number {
+      return this.list.state.page;
+    }
+
+    get isLoad(): boolean {
+      return this.list.state.busy;
+    }
+
+    get isMore(): boolean {
+      return this.list.state.ended;
     }
 
     build(url?: string, param?: object, invokeUI?: InvokeUI<Item>, funcPage?: FuncPage): this {
@@ -80,85 +99,35 @@ export function createPageLoaderClass(deps: PageLoaderDeps): PageLoaderClass {
       if (param !== undefined) this.param = param;
       if (invokeUI !== undefined) this.invokeUI = invokeUI;
       if (funcPage !== undefined) this.funcPage = funcPage;
-      this.startOver();
-      // Their page was abandoned; they are not left waiting for an answer that no longer counts.
-      this.drainWaiting();
+      this.list.clear();
       return this;
     }
 
     next(done?: Done): void {
-      if (this.isMore || !this.url) return safely(done);
-      if (done) this.waiting.push(done);
-      if (this.isLoad) return;
-      this.isLoad = true;
-      const generation = this.generation;
-      const requested = this.page + 1;
-      const copy = copyObj(this.param);
-      const record = { ...(isRecord(copy) ? copy : {}), page: requested };
-      const settle = (pageRecord: Record<string, unknown> | undefined) => {
-        if (generation !== this.generation) return;
-        this.isLoad = false;
-        this.redraw();
-        if (pageRecord) {
-          this.page = requested;
-          if (hasLastPage(pageRecord.last_page) && requested >= Number(pageRecord.last_page)) this.isMore = true;
-          this.merge(pageRecord);
-          this.redraw();
-        }
-        this.drainWaiting();
-        deps.hideLoading();
-      };
-      deps.post(this.url, record, (reply) => settle(this.pageRecordOf(reply)), () => settle(undefined));
+      this.list.more(done);
     }
 
     reload(done?: Done): void {
-      this.startOver();
-      this.next(() => {
+      this.list.reload(() => {
         deps.stopPullDownRefresh();
         safely(done);
         deps.hideLoading();
       });
     }
 
-    private startOver(): void {
-      this.generation += 1;
-      this.data = [];
-      this.isLoad = false;
-      this.isMore = false;
-      this.page = 0;
-    }
-
-    /** The page record in a reply, or undefined when the reply holds no usable page. */
-    private pageRecordOf(reply: unknown): Record<string, unknown> | undefined {
-      let record: unknown;
-      if (this.funcPage) {
-        try {
-          record = this.funcPage(reply);
-        } catch (error) {
-          console.error(`${this.url}: funcPage failed`, error);
-          return undefined;
-        }
-      } else if (isSuccess(reply)) record = reply.data;
-      // A refusal carries a message, not a page: nothing of it belongs in the list.
-      else if (isRefusal(reply)) return undefined;
-      else record = reply;
-      if (!isRecord(record) || (record.data !== undefined && !Array.isArray(record.data))) return undefined;
-      return record;
-    }
-
-    private merge(pageRecord: Record<string, unknown>): void {
-      for (const [field, value] of Object.entries(pageRecord)) {
-        if (field === 'data') this.data = [...this.data, ...(value as Item[])];
-        else if (!loaderOwnFields.has(field)) this[field] = value;
+    private readPage(reply: unknown) {
+      if (!this.funcPage) return readPageReply(reply);
+      try {
+        return readPageRecord(this.funcPage(reply));
+      } catch (error) {
+        console.error(`${this.url}: funcPage failed`, error);
+        return undefined;
       }
     }
 
     private redraw(): void {
+      for (const [field, value] of Object.entries(this.list.state.fields)) if (!loaderOwnFields.has(field)) this[field] = value;
       safely(this.invokeUI, this);
-    }
-
-    private drainWaiting(): void {
-      for (const done of this.waiting.splice(0)) safely(done);
     }
   }
   return Page;

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeCore, settle, userRecord } from './testing/makeCore';
+import { createTestPlatform } from '@/platform/testing';
+import { FakeNavigator } from '@/platform/testing/fakeNavigator';
+import { createCore } from './app';
+import { makeCore, settle, testServiceUrl, userRecord } from './testing/makeCore';
 
 /** Callbacks that write down the order they ran in, and what success received. */
 function recorder() {
@@ -152,5 +155,90 @@ describe('answers and callbacks', () => {
     expect(unhandled).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('answers asked ahead', () => {
+  it('the first identical post takes the answer under way, in whatever order its parameters come', async () => {
+    const { core, service } = makeCore({ user: userRecord({ openid: 'mine' }) });
+    service.on('api/chat/chat_user_next', { chat_list: [{ id: 1 }] }).delay('api/chat/chat_user_next', 50);
+    vi.useFakeTimers();
+    core.ahead('api/chat/chat_user_next', { user_id: '7', last_id: 3 });
+    const r = recorder();
+    core.post('api/chat/chat_user_next', { last_id: 3, user_id: '7' }, r.success, r.failure, r.complete);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0].params).toEqual({ user_id: '7', last_id: 3, openid: 'mine' });
+    expect(r.calls).toEqual(['success', 'complete']);
+    expect(r.bodies).toEqual([{ chat_list: [{ id: 1 }] }]);
+    // Taken once: the next identical post asks again.
+    core.post('api/chat/chat_user_next', { last_id: 3, user_id: '7' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['other parameters', 'api/x', { user_id: 8 }, 0],
+    ['a parameter of another type', 'api/x', { user_id: '7' }, 0],
+    ['another path', 'api/y', { user_id: 7 }, 0],
+    ['the same request too late', 'api/x', { user_id: 7 }, 10_001],
+  ])('%s send their own request', async (_, path, params, laterMs) => {
+    const { core, service } = makeCore({ user: userRecord() });
+    service.on('api/x', { code: '0' }).on('api/y', { code: '0' });
+    vi.useFakeTimers();
+    core.ahead('api/x', { user_id: 7 });
+    await vi.advanceTimersByTimeAsync(laterMs);
+    core.post(path, params);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.requests.map((request) => request.path)).toEqual(['api/x', path]);
+  });
+
+  it('a failed answer reaches the post that takes it as a failure', async () => {
+    const { core, service } = makeCore({ user: userRecord() });
+    service.fail('api/x');
+    core.ahead('api/x', { user_id: 7 });
+    const r = recorder();
+    core.post('api/x', { user_id: 7 }, r.success, r.failure, r.complete);
+    await settle();
+    expect(service.requests).toHaveLength(1);
+    expect(r.calls).toEqual(['failure', 'complete']);
+  });
+
+  it('sends nothing and leads nowhere without an identity', async () => {
+    const { core, service, navigator } = makeCore();
+    core.ahead('api/x', { user_id: 7 });
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(navigator.calls).toEqual([]);
+  });
+});
+
+describe('answers the launch script asked for', () => {
+  /** A core created after the page sent `sent`, with `kept` as the identity stored. */
+  function launchedCore(sent: Array<[string, Record<string, unknown>]>) {
+    const doubles = createTestPlatform({ baseUrl: testServiceUrl, stored: { openid: 'kept' } });
+    doubles.service.on('api/dynamic/plus', { code: '0', data: { gender: 1 } }).on('api/dynamic/index_user_list', { code: '0', data: { data: [] } });
+    for (const [path, data] of sent) doubles.service.sendAtLaunch(path, data);
+    const core = createCore(doubles.platform, new FakeNavigator(), { serviceUrl: testServiceUrl });
+    return { core, service: doubles.service };
+  }
+
+  it('are taken by the same requests, as many times as they were sent, then the network is asked', async () => {
+    const { core, service } = launchedCore([
+      ['api/dynamic/plus', { openid: 'kept' }],
+      ['api/dynamic/plus', { openid: 'kept' }],
+    ]);
+    const r = recorder();
+    for (let n = 0; n < 3; n++) core.post('api/dynamic/plus', {}, r.success);
+    await settle();
+    expect(r.bodies).toEqual([1, 2, 3].map(() => ({ code: '0', data: { gender: 1 } })));
+    expect(service.requestsTo('api/dynamic/plus')).toHaveLength(3);
+  });
+
+  it('are left unused where the chain asks otherwise, which then goes to the network', async () => {
+    const { core, service } = launchedCore([['api/dynamic/index_user_list', { page: 1, gender: 2, longitude: 112.9, openid: 'kept' }]]);
+    core.post('api/dynamic/index_user_list', { page: 1, gender: 2, longitude: 112.95 });
+    await settle();
+    expect(service.requestsTo('api/dynamic/index_user_list').map((request) => request.params.longitude)).toEqual([112.9, 112.95]);
   });
 });

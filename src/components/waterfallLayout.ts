@@ -5,8 +5,31 @@ import type { DynamicCard } from '@/common/dynamics';
 export const waterfallGap = 8;
 /** The text and author under the picture; the card's CSS gives them exactly this height. */
 export const cardBodyHeight = 86;
-/** A card without picture shows more of its text instead, in the same way. */
-export const textOnlyBodyHeight = 146;
+/** A card without picture shows up to this many lines of its text, and no more space than they take. */
+export const textOnlyMaxLines = 5;
+const lineHeight = 20;
+const fontSize = 14;
+/** Padding, the gap above the author and the author's line. */
+const textOnlyChrome = 16 + 6 + 22;
+
+/**
+ * The lines a text takes in a card's text box: wide characters a font size each, narrow ones about
+ * half, each of its own lines at least one. An estimate: the card is measured once drawn.
+ */
+export function textLines(content: string, innerWidth: number): number {
+  const perLine = Math.max(1, Math.floor(innerWidth / fontSize));
+  let lines = 0;
+  for (const paragraph of content.split('\n')) {
+    let units = 0;
+    for (const char of paragraph) units += char.charCodeAt(0) < 0x2e80 ? 0.55 : 1;
+    lines += Math.max(1, Math.ceil(units / perLine));
+  }
+  return Math.min(textOnlyMaxLines, Math.max(1, lines));
+}
+
+export function textOnlyCardHeight(content: string, width: number): number {
+  return textOnlyChrome + textLines(content, width - 20) * lineHeight;
+}
 // Extreme shapes are cut to these, so one panorama or one tall strip does not dominate a column.
 const flattest = 0.5;
 const tallest = 1.8;
@@ -30,7 +53,7 @@ export function cardWidth(listWidth: number, columns: number): number {
 }
 
 export function cardHeight(card: DynamicCard, width: number): number {
-  if (card.pictures.length === 0) return textOnlyBodyHeight;
+  if (card.pictures.length === 0) return textOnlyCardHeight(card.content, width);
   return width * pictureRatio(card) + cardBodyHeight;
 }
 

@@ -2,12 +2,15 @@ import type { FaceVerification, Platform } from './types';
 import { BrowserAnimations } from './browser/animations';
 import { AddressAttribution } from './browser/attribution';
 import { FetchHttp } from './browser/http';
+import { takeLaunchedRequests } from './browser/launchRequests';
 import { LocalFiles } from './browser/localFiles';
 import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
-import { lazyPlaceChooser, lazyPosition, lazyPrompts, lazyShare } from './browser/lazyKit';
+import { lazyPlaceChooser, lazyPosition, lazyPrompts } from './browser/lazyKit';
 import { lazySandboxPayments } from './browser/lazyPayments';
+import { type PictureWorkshop, workerWorkshop, workshopWithFallback } from './browser/picturePreparation';
 import { BrowserPictures } from './browser/pictures';
+import { BrowserShare } from './browser/share';
 import { BrowserSockets } from './browser/sockets';
 import { BrowserSound } from './browser/sound';
 import { BrowserSystem } from './browser/system';
@@ -33,12 +36,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const system = new BrowserSystem(storage);
   return {
     store: new WebStorageStore(storage),
-    http: new FetchHttp(files),
+    http: new FetchHttp(files, undefined, takeLaunchedRequests(window as unknown as Record<string, unknown>)),
     sockets: new BrowserSockets(),
     prompts: lazyPrompts(),
     system,
     attribution: new AddressAttribution(location.href),
-    pictures: new BrowserPictures(files),
+    pictures: new BrowserPictures(files, pictureWorkshop()),
     payments: lazySandboxPayments(options.paymentProviderUrl),
     sound: new BrowserSound(),
     vibration: new BrowserVibration(),
@@ -47,7 +50,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     position: lazyPosition(),
     places: lazyPlaceChooser(options.placeSearchUrl),
     face: lazyFaceVerification(options.faceProviderUrl),
-    share: lazyShare(system, options.sandbox),
+    // Not loaded on first use: Safari lets a page share or copy only within the tap itself, and
+    // waiting for the code to come would end the tap's turn.
+    share: new BrowserShare(system, options.sandbox),
   };
 }
 
@@ -58,6 +63,13 @@ function localStorageOrMemory(): Storage {
   } catch {
     return new MemoryStorage();
   }
+}
+
+/** Resizing runs in a worker; the page does it where the worker cannot, and loads that code only then. */
+function pictureWorkshop(): PictureWorkshop {
+  const inWorker = workerWorkshop(() => new Worker(new URL('./browser/pictureWorker.ts', import.meta.url), { type: 'module' }));
+  const onPage: PictureWorkshop = (task, file) => import('./browser/pictureResize').then(({ runPictureTask }) => runPictureTask(task, file));
+  return workshopWithFallback(inWorker, onPage);
 }
 
 /** Few people ever verify: the sandbox and its screen load with the first check, not at start. */

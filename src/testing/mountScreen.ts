@@ -8,6 +8,7 @@ import type { UserRecord } from '@/common/api/login';
 import { createCore, type AppCore } from '@/common/app';
 import { testServiceUrl } from '@/common/testing/makeCore';
 import { createMemoryAddress, createNavigator, type ShellNavigator, type StackEntry } from '@/platform/navigator';
+import { formatAddress } from '@/platform/navigator/address';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing';
 import { routes } from '@/routes';
 import { installCore } from '@/shell/installCore';
@@ -22,6 +23,8 @@ export interface MountScreenOptions {
   store?: Record<string, unknown>;
   /** Runs before the screen opens: script the service, the prompts' answers, the platform name… */
   setup?: (context: Omit<MountedScreen, 'wrapper' | 'stack' | 'flush'>) => void;
+  /** Opens the screen as a reload or a shared link would, alone by its address. */
+  byAddress?: boolean;
 }
 
 export interface MountedScreen extends Omit<TestPlatform, 'platform'> {
@@ -44,7 +47,9 @@ export async function mountScreen(
   options: MountScreenOptions = {},
 ): Promise<MountedScreen> {
   const doubles = createTestPlatform({ stored: options.store });
-  const navigator = createNavigator(routes, { address: createMemoryAddress() });
+  const target = path.startsWith('/') ? path : `/${path}`;
+  const address = createMemoryAddress(options.byAddress ? formatAddress(target.slice(1), query) : '');
+  const navigator = createNavigator(routes, { address });
   const app = createCore(doubles.platform, navigator, { serviceUrl: testServiceUrl });
   if (options.user) app.setUser(options.user);
   const { platform: _platform, ...parts } = doubles;
@@ -69,7 +74,8 @@ export async function mountScreen(
     }
   }
 
-  navigator.relaunch({ path: path.startsWith('/') ? path : `/${path}`, query });
+  if (options.byAddress) navigator.start();
+  else navigator.relaunch({ path: target, query });
   await flush();
   return { ...parts, wrapper, app, navigator, stack: () => navigator.stack(), flush };
 }

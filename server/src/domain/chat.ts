@@ -136,6 +136,21 @@ export function messagesAfter(db: Db, me: number, other: number, lastId: number 
   return reply;
 }
 
+/**
+ * Ids of the messages between the two that were recalled within the last recall window, so that
+ * a screen which still holds one can hide it; a screen refreshes far more often than that.
+ */
+export function recentlyRecalled(db: Db, me: number, other: number, now: number): number[] {
+  return stmt<{ id: number }>(
+    db,
+    `SELECT id FROM chat_messages
+     WHERE recalled_at >= @since AND ((from_user_id = @me AND to_user_id = @other) OR (from_user_id = @other AND to_user_id = @me))
+     ORDER BY id`,
+  )
+    .all({ me, other, since: now - recallWindowMs })
+    .map((row) => row.id);
+}
+
 /** The 20 messages just before `firstId`, oldest first. */
 export function messagesBefore(db: Db, me: number, other: number, firstId: number, now: number, host: string) {
   const rows = stmt<MessageRow>(db, `SELECT * FROM chat_messages WHERE ${visible} AND id < @before ORDER BY id DESC LIMIT ${pageSize}`)
@@ -222,18 +237,21 @@ export function hideConversation(ctx: ServiceContext, me: number, other: number)
   ctx.sockets.notifyChat(me);
 }
 
-/** The caller's conversations, the one with the newest message first. */
+/** The caller's conversations, the one whose last message is newest first. */
 export function conversations(db: Db, me: number, host: string, now: number): Record<string, unknown>[] {
+  // By sending time, not by id: ids need not follow the times where history was written after the fact.
   const rows = stmt<MessageRow & { other: number; unread: number }>(
     db,
     `WITH mine AS (
-       SELECT *, CASE WHEN from_user_id = @me THEN to_user_id ELSE from_user_id END AS other
+       SELECT id, created_at, to_user_id, read_at, CASE WHEN from_user_id = @me THEN to_user_id ELSE from_user_id END AS other
        FROM chat_messages
        WHERE recalled_at IS NULL AND ((from_user_id = @me AND hidden_by_from = 0) OR (to_user_id = @me AND hidden_by_to = 0))
      ), last AS (
-       SELECT other, MAX(id) AS last_id, SUM(to_user_id = @me AND read_at IS NULL) AS unread FROM mine GROUP BY other
+       -- With a single MAX, SQLite takes the bare id from the row that holds it.
+       SELECT other, MAX(created_at) AS last_at, id AS last_id, SUM(to_user_id = @me AND read_at IS NULL) AS unread FROM mine GROUP BY other
      )
-     SELECT m.*, last.other AS other, last.unread AS unread FROM last JOIN chat_messages m ON m.id = last.last_id ORDER BY last.last_id DESC`,
+     SELECT m.*, last.other AS other, last.unread AS unread FROM last JOIN chat_messages m ON m.id = last.last_id
+     ORDER BY last.last_at DESC, last.last_id DESC`,
   ).all({ me });
   return rows.flatMap((row) => {
     const person = findUser(db, row.other);

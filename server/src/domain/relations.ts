@@ -92,7 +92,7 @@ export function unlockChat(db: Db, userId: number, targetId: number, at: number)
   return changes > 0;
 }
 
-export type WriteVerdict = { allowed: true } | { allowed: false; reason: string };
+export type WriteVerdict = { allowed: true } | { allowed: false; reason: string; blocked?: true };
 
 export const cannotWriteSelf = '不能给自己发消息';
 export const recipientClosed = '对方账号已注销';
@@ -110,7 +110,7 @@ export function mayWrite(db: Db, writer: UserRow, recipientId: number, now: numb
   const recipient = findUser(db, recipientId);
   if (!recipient) return { allowed: false, reason: unknownRecipient };
   if (accountState(recipient) === '-4') return { allowed: false, reason: recipientClosed };
-  if (blocks(db, recipient.id, writer.id)) return { allowed: false, reason: recipientBlocks };
+  if (blocks(db, recipient.id, writer.id)) return { allowed: false, reason: recipientBlocks, blocked: true };
   if (recipient.user_type === 1 || writer.user_type === 1) return { allowed: true };
   if (areFriends(db, writer.id, recipient.id)) return { allowed: true };
   if (isMember(writer, now)) return { allowed: true };

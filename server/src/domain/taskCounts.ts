@@ -1,52 +1,7 @@
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
+import type { TaskCounts } from '../../../contract/api/chat';
 import { type UserRow, accountState } from './accounts';
-import { SECOND } from './time';
-
-/** A user who has not polled for this long counts as offline. */
-export const offlineAfterMs = 90 * SECOND;
-// Writing the last-seen time on every 3-second poll would be most of the poll's cost.
-const activeWriteEveryMs = 15 * SECOND;
-const sweepEveryMs = 30 * SECOND;
-
-/** Online marks of the people who poll; seeded people who never polled keep theirs. */
-export class Presence {
-  private lastSweep = 0;
-
-  constructor(private readonly db: Db) {}
-
-  seen(user: UserRow, now: number): void {
-    if (user.is_online === 0) {
-      stmt(this.db, 'UPDATE users SET is_online = 1, online_changed_at = ?, last_active_at = ? WHERE id = ?').run(
-        now,
-        now,
-        user.id,
-      );
-    } else if (user.last_active_at === null || now - user.last_active_at >= activeWriteEveryMs) {
-      stmt(this.db, 'UPDATE users SET last_active_at = ? WHERE id = ?').run(now, user.id);
-    }
-    if (now - this.lastSweep >= sweepEveryMs) this.sweep(now);
-  }
-
-  sweep(now: number): void {
-    this.lastSweep = now;
-    stmt(
-      this.db,
-      `UPDATE users SET is_online = 0, online_changed_at = ?
-       WHERE is_online = 1 AND last_active_at IS NOT NULL AND last_active_at < ?`,
-    ).run(now, now - offlineAfterMs);
-  }
-}
-
-export interface TaskCounts {
-  count: number;
-  chat_contact_count: number;
-  red_chat_count: number;
-  red_group_chat_count: number;
-  red_count: number;
-  ref_online_count: number;
-  user_del?: { del: string; lock_text: string };
-}
 
 /**
  * The poll's counts. There are no group conversations in this product, so their count is 0;

@@ -1,8 +1,12 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { basename, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { DataDirs } from '../context';
+import { variantWidthParam } from '../../../contract/pictures';
+import { variantOf } from '../domain/pictureVariants';
 import { isRandomUploadName, uploadPrefix } from '../domain/pictures';
 import { badFormat } from './params';
 import { refusalBody } from './refusal';
@@ -55,6 +59,7 @@ function serveFiles(files: FastifyInstance, options: { staticDir?: string; dirs:
       setHeaders: cacheBy((file) => relative(staticDir, file).startsWith(`assets${sep}`)),
     });
   }
+  serveVariants(files, options.dirs);
   files.register(fastifyStatic, {
     root: options.dirs.upload,
     prefix: uploadPrefix,
@@ -68,5 +73,29 @@ function serveFiles(files: FastifyInstance, options: { staticDir?: string; dirs:
     decorateReply: false,
     cacheControl: false,
     setHeaders: cacheBy(() => false),
+  });
+}
+
+/**
+ * An upload asked for with a width (`?w=400`) is answered with its variant of that width, under
+ * the same cache rule as the original; any width outside the fixed list is refused.
+ */
+function serveVariants(files: FastifyInstance, dirs: DataDirs): void {
+  files.addHook('onRequest', async (request, reply) => {
+    const [path] = request.url.split('?');
+    const width = (request.query as Record<string, unknown> | undefined)?.[variantWidthParam];
+    if (!path.startsWith(uploadPrefix) || width === undefined) return;
+    const name = path.slice(uploadPrefix.length);
+    const found = typeof width === 'string' ? await variantOf(dirs, name, width) : ({ kind: 'refused', status: 400 } as const);
+    if (found.kind === 'refused') return reply.code(found.status).send(refusalBody(badFormat));
+    const { size, mtimeMs } = await stat(found.file);
+    if (isRandomUploadName(name)) reply.header('cache-control', foreverCache);
+    else {
+      // A seeded name may be drawn anew by a later seed: revalidated, by the variant's own file.
+      const tag = `"${Math.floor(mtimeMs).toString(36)}-${size.toString(36)}"`;
+      reply.header('cache-control', revalidateCache).header('etag', tag);
+      if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+    }
+    return reply.header('content-length', size).send(createReadStream(found.file));
   });
 }

@@ -80,6 +80,8 @@ export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoi
             if (who) return who;
             who = requireSession(ctx.db, params.openid, ctx.now(), endpoint.access === 'leaving');
             spendSignedIn(ctx.limits, who.user.id);
+            // Signing out is no sign of an open app.
+            if (endpoint.access === 'user') ctx.presence.seen(who.user, ctx.now());
             return who;
           };
           const beforeFile =

@@ -12,6 +12,7 @@ import {
   messagesBefore,
   readIds,
   recallMessages,
+  recentlyRecalled,
   sendText,
 } from '../domain/chat';
 import { autoReply } from '../domain/chatReplies';
@@ -20,7 +21,7 @@ import { type Params } from '../http/params';
 import { mountEndpoints, ok, open, signedIn } from '../http/endpoint';
 import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
-import { chatApi } from '../../../contract/api/chat';
+import { type NewerMessages, chatApi, writeRefusalCodes } from '../../../contract/api/chat';
 import { extrasApi } from '../../../contract/api/extras';
 
 const badUser = '用户不存在';
@@ -65,7 +66,12 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     signedIn(chatApi.chatUserNext, ({ user, params, ctx, request }) => {
       const other = otherPerson(ctx, params, user.id);
       const lastId = optionalId(params.last_id);
-      return { chat_list: messagesAfter(ctx.db, user.id, other, lastId, ctx.now(), publicHost(request)) };
+      const now = ctx.now();
+      const reply: NewerMessages<Record<string, unknown>> = {
+        chat_list: messagesAfter(ctx.db, user.id, other, lastId, now, publicHost(request)),
+        recalled_ids: recentlyRecalled(ctx.db, user.id, other, now),
+      };
+      return reply;
     }),
 
     signedIn(chatApi.chatUserPre, ({ user, params, ctx, request }) => {
@@ -124,7 +130,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     ...[chatApi.addFloatPlus, chatApi.isFriend].map((path) =>
       signedIn(path, ({ user, params, ctx }) => {
         const verdict = mayWrite(ctx.db, user, otherPerson(ctx, params, user.id), ctx.now());
-        if (!verdict.allowed) throw new Refusal(verdict.reason);
+        if (!verdict.allowed) throw new Refusal(verdict.reason, verdict.blocked ? writeRefusalCodes.blocked : 1);
         return ok();
       }),
     ),

@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { Presence, acknowledgeArrivals, acknowledgeOnlineChanges, noteReported, taskCounts } from '../domain/taskCounts';
+import { acknowledgeArrivals, acknowledgeOnlineChanges, noteReported, taskCounts } from '../domain/taskCounts';
 import { mountEndpoints, ok, signedIn } from '../http/endpoint';
 import { Refusal } from '../http/refusal';
 import { socketRoute } from '../ws';
 import { chatApi } from '../../../contract/api/chat';
 
 export function liveUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const presence = new Presence(ctx.db);
   socketRoute(app, ctx.sockets);
   mountEndpoints(app, ctx, [
     signedIn(chatApi.newTask, ({ user, ctx }) => {
       const now = ctx.now();
-      presence.seen(user, now);
       const counts = taskCounts(ctx.db, user);
       if (counts.count > 0 || counts.ref_online_count > 0) noteReported(ctx.db, user.id, counts, now);
       return ok(counts);

@@ -135,8 +135,9 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok('设置成功');
     }),
 
-    leaving(accountApi.signOut, ({ session, ctx }) => {
+    leaving(accountApi.signOut, ({ user, session, ctx }) => {
       endSession(ctx.db, session.openid, ctx.now());
+      ctx.presence.left(user.id, ctx.now());
       return ok('退出成功');
     }),
 

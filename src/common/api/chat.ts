@@ -3,16 +3,16 @@
 import { integerId } from '../mergeById';
 import { isRecord } from './reply';
 
-export { chatApi } from '../../../contract/api/chat';
+import { chatApi, type TaskCounts } from '../../../contract/api/chat';
 
-export interface TaskCounts {
-  count: number;
-  chat_contact_count: number;
-  red_chat_count: number;
-  red_group_chat_count: number;
-  red_count: number;
-  ref_online_count: number;
-  user_del?: { del: string; lock_text: string };
+export { chatApi, type TaskCounts, writeRefusalCodes } from '../../../contract/api/chat';
+
+/**
+ * What a conversation's screen asks on opening whatever the answers, with the very parameters it
+ * sends (the other person's id as the address carries it): asked ahead by the tap that opens it.
+ */
+export function chatOpeningRequests(userId: string): Array<{ path: string; params: { user_id: string } }> {
+  return [chatApi.chatUserNext, chatApi.isOnline, chatApi.isFriend, chatApi.chatUserInfo].map((path) => ({ path, params: { user_id: userId } }));
 }
 
 /** An integer count as sent (number or decimal text); anything else counts 0. */
@@ -115,6 +115,15 @@ export interface HeldMessage extends ChatMessage {
 }
 
 /** The messages of a reply's `chat_list`, or undefined when it has none; messages without an integer id are dropped. */
+/**
+ * The ids of messages recalled lately in this conversation, which a `chat_user_next` reply lists
+ * beside the newer messages; what is not an id is skipped.
+ */
+export function readRecalledIds(reply: unknown): Set<number> {
+  const ids = isRecord(reply) && Array.isArray(reply.recalled_ids) ? reply.recalled_ids : [];
+  return new Set(ids.map((id) => integerId({ id })).filter((id): id is number => id !== undefined));
+}
+
 export function readMessages(reply: unknown): HeldMessage[] | undefined {
   if (!isRecord(reply) || !Array.isArray(reply.chat_list)) return undefined;
   const messages: HeldMessage[] = [];

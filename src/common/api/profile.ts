@@ -1,5 +1,6 @@
 // Endpoints and records of the own profile: the me tab, editing, album, relations, settings and
 // real-person verification. Records are read defensively: any field may be missing or malformed.
+import { isRecord, successRecord } from './reply';
 
 export { profileApi, relationApi, verificationApi } from '../../../contract/api/profile';
 
@@ -57,4 +58,42 @@ export interface PersonalRecord {
 export interface TagRecord {
   id: string | number;
   title: string;
+}
+
+/** One person in a relation list. */
+export interface RelationEntry {
+  id: string;
+  avatar: string;
+  nickname: string;
+  gender: unknown;
+  [field: string]: unknown;
+}
+
+/** An entry from a record; `complete` is the core's completion of stored locations. */
+export function relationEntry(record: unknown, complete: (location: string) => string): RelationEntry | undefined {
+  if (!isRecord(record)) return undefined;
+  const id = typeof record.id === 'number' || typeof record.id === 'string' ? String(record.id) : '';
+  if (id === '') return undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+  return {
+    ...record,
+    id,
+    avatar: typeof record.avatar === 'string' && record.avatar !== '' ? complete(record.avatar) : '',
+    nickname: text(record.nickname),
+    gender: record.gender,
+  };
+}
+
+/** Lists of what was received key each event; the others key the person. */
+export function entryKey(entry: RelationEntry): string {
+  return typeof entry.key === 'string' || typeof entry.key === 'number' ? `e${entry.key}` : `p${entry.id}`;
+}
+
+export function relationEntries(records: unknown, complete: (location: string) => string): RelationEntry[] {
+  return Array.isArray(records) ? records.map((record) => relationEntry(record, complete)).filter((entry) => entry !== undefined) : [];
+}
+
+/** The own record of a `my_personal` reply, or undefined when it holds none. */
+export function readPersonalRecord(reply: unknown): PersonalRecord | undefined {
+  return successRecord(reply) as PersonalRecord | undefined;
 }

@@ -22,3 +22,38 @@ export function isSuccess(reply: unknown): reply is ApiReply {
 export function isRefusal(reply: unknown): reply is ApiReply {
   return isRecord(reply) && 'code' in reply && !isSuccess(reply);
 }
+
+/** The words of a refusal for the person (its `data`, else its `msg`); "" when it gave none. */
+export function refusalText(reply: unknown): string {
+  if (!isRefusal(reply)) return '';
+  for (const value of [reply.data, reply.msg]) if (typeof value === 'string' && value.trim() !== '') return value;
+  return '';
+}
+
+/** The `data` of a successful reply when it is a record; undefined for anything else. */
+export function successRecord(reply: unknown): Record<string, unknown> | undefined {
+  return isSuccess(reply) && isRecord(reply.data) ? reply.data : undefined;
+}
+
+/** What a reply says to the person in `data` (a refusal's reason, a success's words), as sent. */
+export function replyData(reply: unknown): unknown {
+  return isRecord(reply) ? reply.data : undefined;
+}
+
+/** The `msg` text of a reply, or `fallback` when it has none. */
+export function replyMsg(reply: unknown, fallback = ''): string {
+  return isRecord(reply) && typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : fallback;
+}
+
+/** An action's answer: whether it was done, and what came with it for the person. */
+export interface Answer {
+  ok: boolean;
+  data: unknown;
+  msg: string;
+}
+
+/** The answer of a reply, or undefined when the body is no record at all. */
+export function readAnswer(reply: unknown): Answer | undefined {
+  if (!isRecord(reply)) return undefined;
+  return { ok: isSuccess(reply), data: reply.data, msg: typeof reply.msg === 'string' ? reply.msg : '' };
+}

@@ -57,7 +57,7 @@ describe('publishing a plan', () => {
   it('shows the uploaded cover, replaces it with the next, and keeps it when an upload is refused', async () => {
     const stored = (name: string) => ({ code: 0, saveName: `service.test/data/upload/${name}` });
     const screen = await openRelease(1, [stored('a.png'), stored('b.png'), { code: 1, msg: '图片过大' }]);
-    const cover = () => screen.wrapper.find('[aria-label="选择主题封面"] img').attributes('src');
+    const cover = () => screen.wrapper.find('[aria-label="选择主题封面"] img').attributes('src')?.replace(/\?w=64$/, '');
     for (const name of ['a.png', 'b.png', 'c.png']) {
       screen.pictures.nextPick([name]);
       await screen.wrapper.find('[aria-label="选择主题封面"]').trigger('click');

@@ -70,9 +70,28 @@ describe('pages/find/dynamicsDetail', () => {
     expect(topScreen(screen).find('.dynamic__follow').exists()).toBe(true);
   });
 
-  it('loads nothing without an id', async () => {
+  it('loads nothing without an id, and says so with a way back', async () => {
     const screen = await detailScreen({}, undefined, {});
     expect(screen.service.requestsTo(api.detail)).toHaveLength(0);
+    expect(topScreen(screen).find('.content-gone').text()).toContain('内容不存在');
+    expect(topScreen(screen).find('.content-gone__back').text()).toBe('返回');
+  });
+
+  it.each([
+    ['the refusal in the service\'s words', { code: 1, data: '动态不存在' }, '动态不存在'],
+    ['its own words for a refusal without any', { code: 1, data: '' }, '内容不存在'],
+    ['its own words for a reply that is no record', { code: '0', data: null }, '内容不存在'],
+  ])('for an id that names nothing, shows %s', async (_case, reply, shown) => {
+    const screen = await detailScreen({}, ({ service }) => service.on(api.detail, reply));
+    expect(topScreen(screen).find('.content-gone__text').text()).toBe(shown);
+    expect(topScreen(screen).find('.dynamic').exists()).toBe(false);
+  });
+
+  it('draws no picture stage for a dynamic without pictures', async () => {
+    const screen = await detailScreen({ img_url: '' });
+    expect(topScreen(screen).find('.dynamic__pictures').exists()).toBe(false);
+    expect(topScreen(screen).find('.dynamic__stage--bare').exists()).toBe(true);
+    expect(topScreen(screen).findAll('.dynamic__control')).toHaveLength(3);
   });
 
   it('keeps the newer record when an older reload answers after it', async () => {

@@ -1,6 +1,6 @@
 // What a card of the interaction messages shows, read defensively from one item of the reply.
 import { isRecord } from '@/common/api/reply';
-import type { RelationEntry } from '@/pages/me/relationLists';
+import type { RelationEntry } from '@/common/api/profile';
 
 /** The only kind of item with a card: a popular user viewed the person's page. */
 export const popularVisit = 5;

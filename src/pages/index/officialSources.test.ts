@@ -59,8 +59,8 @@ describe('pages/index/officialSources', () => {
   });
 });
 
-function detail(script: ReplyScript, query: Record<string, string> = { id: '5' }): Promise<MountedScreen> {
-  return mountScreen('/pages/index/officialSourcesDetail', query, { user, setup: ({ service }) => service.on(detailPath, script) });
+function detail(script: ReplyScript, query: Record<string, string> = { id: '5' }, byAddress = false): Promise<MountedScreen> {
+  return mountScreen('/pages/index/officialSourcesDetail', query, { user, byAddress, setup: ({ service }) => service.on(detailPath, script) });
 }
 const body = (screen: MountedScreen) => topScreen(screen).find('.rich-text');
 const title = (screen: MountedScreen) => screen.wrapper.findAll('.title-bar__title').filter((t) => t.isVisible()).map((t) => t.text()).at(-1);
@@ -87,12 +87,24 @@ describe('pages/index/officialSourcesDetail', () => {
     expect(body(screen).findAll('a[href]').map((a) => a.attributes('href'))).toEqual(['https://example.com/rules']);
   });
 
-  it.each([
-    ['no body', { code: '0', data: { title: '只有标题' } }, '只有标题'],
-    ['a refusal', { code: 1, data: '公告不存在' }, ''],
-  ])('shows an empty body for %s', async (_case, reply, expected) => {
-    const screen = await detail(reply);
+  it('shows an empty body for a notice without one', async () => {
+    const screen = await detail({ code: '0', data: { title: '只有标题' } });
     expect(body(screen).text()).toBe('');
-    expect(title(screen) ?? '').toBe(expected);
+    expect(title(screen)).toBe('只有标题');
+    expect(topScreen(screen).find('.content-gone').exists()).toBe(false);
+  });
+
+  it.each([
+    ['no id', {}, { code: '0', data: { title: 't', editor: 'x' } }, '内容不存在', 0],
+    ['a refusal', { id: '999' }, { code: 1, data: '公告不存在' }, '公告不存在', 1],
+    ['a refusal without words', { id: '999' }, { code: 1 }, '内容不存在', 1],
+  ])('says the notice is gone, with a way back, for %s', async (_case, query, reply, shown, asked) => {
+    const screen = await detail(reply, query, true);
+    expect(screen.service.requestsTo(detailPath)).toHaveLength(asked);
+    expect(topScreen(screen).find('.content-gone__text').text()).toBe(shown);
+    expect(body(screen).exists()).toBe(false);
+    await topScreen(screen).find('.content-gone__back').trigger('click');
+    await screen.flush();
+    expect(paths(screen)).toEqual(['pages/love/love']);
   });
 });

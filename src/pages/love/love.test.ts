@@ -130,6 +130,16 @@ describe('the position', () => {
     expect(screen.store.get('cityName')).toBe('长沙市');
   });
 
+  it('remembers the requests of its start as they were sent, for the next start to send at once', async () => {
+    const screen = await openHome({ store: { getLocation: true }, setup: ({ position }) => position.grantAt(chongqing.longitude, chongqing.latitude) });
+    const sent = (path: string) => screen.service.requestsTo(path).map(({ params }) => ({ path, data: params }));
+    const shownPage = sent(list).at(-1)!;
+    expect(shownPage.data).toMatchObject({ page: 1, gender: 2, longitude: 112.94 });
+    expect(screen.store.get('homeStart')).toEqual({ openid: 'u-1', requests: [...sent('api/dynamic/plus'), shownPage] });
+    screen.app.setUser();
+    expect(screen.store.get('homeStart')).toBeUndefined();
+  });
+
   it('keeps a roaming city already stored', async () => {
     const screen = await openHome({ store: { getLocation: true, cityName: '北京市' }, setup: ({ position }) => position.grantAt(112.94, 28.23) });
     expect(screen.store.get('cityName')).toBe('北京市');
@@ -282,6 +292,29 @@ describe('the poster', () => {
     await poster().find('button').trigger('click');
     await screen.flush();
     expect(screen.stack().at(-1)?.path).toBe('pages/me/server/server_list');
+  });
+
+  it('is a modal a keyboard can use: focus moves in, Escape and the close control close it', async () => {
+    vi.useFakeTimers();
+    const screen = await openHome({ setup: ({ service }) => service.on('api/config_image/config', { code: '0', data: { shou: 'service.test/data/upload/poster.png' } }) });
+    const poster = () => screen.wrapper.find('.love__poster');
+    const shown = () => poster().exists() && poster().isVisible();
+    await vi.advanceTimersByTimeAsync(600);
+    await screen.flush();
+    expect(poster().attributes('aria-modal')).toBe('true');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('联系客服助手');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await screen.flush();
+    expect(shown()).toBe(false);
+    expect(screen.stack().at(-1)?.path).toBe('pages/love/love');
+
+    const popup = screen.wrapper.findAllComponents({ name: 'van-popup' }).find((c) => c.find('.love__poster-card').exists());
+    popup!.vm.$emit('update:show', true);
+    await screen.flush();
+    await poster().find('[aria-label="关闭"]').trigger('click');
+    await screen.flush();
+    expect(shown()).toBe(false);
+    expect(screen.stack().at(-1)?.path).toBe('pages/love/love');
   });
 
   it.each([

@@ -55,6 +55,16 @@ describe('the search screen', () => {
     expect(screen.wrapper.find('.van-empty').exists()).toBe(true);
   });
 
+  it('takes the earlier search\'s toast off the results of the next', async () => {
+    const screen = await openSearch(({ service }) => service.on(list, peoplePage([])));
+    await searchFor(screen, 'zzqq');
+    expect(screen.prompts.visibleToast?.title).toBe('未搜索到用户');
+    screen.service.on(list, peoplePage([person({ nickname: '晚风' })]));
+    await searchFor(screen, '晚风');
+    expect(rows(screen)).toHaveLength(1);
+    expect(screen.prompts.visibleToast).toBeNull();
+  });
+
   it('a new search drops the results before; a failed one leaves the empty state without a toast', async () => {
     const screen = await openSearch(({ service }) => service.on(list, peoplePage([person({ nickname: '晚风' })])));
     await searchFor(screen, '晚风');

@@ -28,7 +28,7 @@ describe('pages/me/me', () => {
     expect(top(screen).find('[data-test="visitor-badge"]').text()).toBe('23');
     expect(shows(top(screen), '我的相册4')).toBe(true);
     expect(top(screen).findAll('[data-test="album"] > *')).toHaveLength(3);
-    expect(top(screen).find('[data-test="album"] img').attributes('src')).toBe('https://service.test/data/upload/a.png');
+    expect(top(screen).find('[data-test="album"] img').attributes('src')).toBe('https://service.test/data/upload/a.png?w=200');
     expect(top(screen).find('[data-test="verify-banner"]').exists()).toBe(false);
     expect(top(screen).find('img[alt="VIP会员"]').exists()).toBe(true);
     expect(screen.service.requestsTo('api/login/login_config')[0].params).toEqual({});

@@ -30,7 +30,8 @@ async function albumScreen(options: Options = {}): Promise<MountedScreen> {
   return screen;
 }
 
-const photos = (screen: MountedScreen) => topScreen(screen).findAll('[data-test="photo"] img').map((img) => img.attributes('src'));
+// The album's tiles ask for the card size of each picture.
+const photos = (screen: MountedScreen) => topScreen(screen).findAll('[data-test="photo"] img').map((img) => img.attributes('src')?.replace(/\?w=200$/, ''));
 const saves = (screen: MountedScreen) => screen.service.requestsTo(savePath).map((request) => request.params.company_imgs);
 
 async function select(screen: MountedScreen, ...positions: number[]): Promise<void> {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { isRecord } from '@/common/api/reply';
 import { mergeById } from '@/common/mergeById';
-import { entryKey, relationEntries, type RelationEntry } from './relationLists';
+import { entryKey, relationEntries, type RelationEntry } from '@/common/api/profile';
 
 export const defaultLimit = 10;
 

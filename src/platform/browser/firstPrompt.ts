@@ -2,6 +2,7 @@
 // code has arrived: the build writes it into index.html with a tiny script that shows it only
 // to someone who has not accepted yet, and the kit takes it over once it runs. Plain text and
 // strings only, since the build reads this module too.
+import { launchedGlobal } from './launchRequests.ts';
 import { kitKeyPrefix } from './store.ts';
 
 export const privacyAcceptedKey = `${kitKeyPrefix}privacyAccepted`;
@@ -83,9 +84,22 @@ export interface ScreenFiles {
   styles: string[];
 }
 
+/** What a signed-in start asks for before the application's code has come. */
+export interface LaunchRequests {
+  /** The service's address ending in "/"; "" for the page's own origin. */
+  base: string;
+  /** Asked with the stored identity alone, `{ openid }`, on every signed-in start. */
+  identityPath: string;
+  /** The store key of the home tab's start as last sent, `{ openid, requests: [{ path, data }] }`. */
+  homeStartKey: string;
+  /** Addresses that open the home tab. */
+  homeAddresses: string[];
+}
+
 export interface FirstScreens {
   /** The store key of the signed-in identity; the first screen depends on it. */
   identityKey: string;
+  requests: LaunchRequests;
   signedIn: ScreenFiles;
   signedOut: ScreenFiles;
   /** The entry's own styles, which the drawn landing screen needs as much as the screen's. */
@@ -95,8 +109,11 @@ export interface FirstScreens {
 /**
  * Runs first, from the page's head: marks a first start, so the drawn prompt shows, unless the
  * prompt was accepted before or the page is the agreement viewer (which must be readable before
- * anyone has agreed), and keeps an answer given before the kit takes the prompt over. It also asks
- * at once for the first screen's files, which then need not wait for the entry: the home tab's
+ * anyone has agreed), and keeps an answer given before the kit takes the prompt over. On a
+ * signed-in start it sends the requests the start needs, so that they are not chained behind the
+ * entry (the service client takes their answers, see `launchRequests.ts`): the own record, and on
+ * a start of the home tab what that start asked last time for the same identity, the client
+ * sending anew whatever turns out different. It also asks at once for the first screen's files, which then need not wait for the entry: the home tab's
  * whenever an identity is stored, sign-in's only on a start the service worker serves (on a first
  * start they would crowd the network ahead of the prompt's entry). Someone signed out who opens
  * the application itself sees the drawn landing screen at once, its styles holding back the first
@@ -118,6 +135,25 @@ export function launchScript(first: FirstScreens): string {
   var identity = null;
   try { identity = JSON.parse(localStorage.getItem(${JSON.stringify(first.identityKey)})); } catch (e) {}
   var signedOut = !(typeof identity === 'string' && identity !== '');
+  var opened = location.hash.split('?')[0];
+  if (!signedOut) {
+    var requests = ${JSON.stringify(first.requests)};
+    var sent = [];
+    var post = function (path, data) {
+      var url = (requests.base || location.origin + '/') + path;
+      var answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) });
+      sent.push({ url: url, data: data, answer: answer });
+    };
+    post(requests.identityPath, { openid: identity });
+    var start = null;
+    try { start = JSON.parse(localStorage.getItem(requests.homeStartKey)); } catch (e) {}
+    if (requests.homeAddresses.indexOf(opened) >= 0 && start && start.openid === identity && Array.isArray(start.requests)) {
+      start.requests.forEach(function (request) {
+        if (request && /^api\\/[\\w/]+$/.test(request.path) && request.data && typeof request.data === 'object') post(request.path, request.data);
+      });
+    }
+    window.${launchedGlobal} = sent;
+  }
   if (signedOut && !(navigator.serviceWorker && navigator.serviceWorker.controller)) return;
   var ask = function (rel, as) {
     return function (href) {
@@ -132,7 +168,6 @@ export function launchScript(first: FirstScreens): string {
   };
   var files = signedOut ? ${JSON.stringify(first.signedOut)} : ${JSON.stringify(first.signedIn)};
   files.scripts.forEach(ask('modulepreload'));
-  var opened = location.hash.split('?')[0];
   var landing = accepted && signedOut && ['', '#', '#/', '#/pages/login/login'].indexOf(opened) >= 0;
   if (!landing) {
     files.styles.forEach(ask('preload', 'style'));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PositionError, type Prompts } from '../types';
-import { lazyPosition, lazyPrompts, lazyShare, onFirstUse } from './lazyKit';
+import { lazyPosition, lazyPrompts, onFirstUse } from './lazyKit';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -65,15 +65,6 @@ describe('lazyPrompts', () => {
 });
 
 describe('facilities loaded on first use', () => {
-  it('hand each call to the facility with what it was made with', async () => {
-    const system = { openUrl: vi.fn(), copyText: vi.fn(async () => undefined) };
-    const share = lazyShare(system, true);
-    await expect(share.services()).resolves.toEqual(['weixin']);
-    await share.openCustomerServiceChat({ service: 'weixin', corpId: 'c1', url: 'https://kf.test/1' });
-    expect(system.openUrl).toHaveBeenCalledWith('https://kf.test/1');
-    await expect(lazyShare(system, false).services()).resolves.toEqual([]);
-  });
-
   it('pass the facility refusals on unchanged, so screens can still tell their reason', async () => {
     vi.stubGlobal('navigator', { ...globalThis.navigator, geolocation: undefined });
     try {

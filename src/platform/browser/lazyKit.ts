@@ -1,6 +1,6 @@
 // Facilities that most starts never touch load with their first use, so the entry stays small.
 // Each facade keeps the kit's interface; the screens cannot tell it from the facility itself.
-import type { PlaceChooser, Position, Prompts, Share, System } from '../types';
+import type { PlaceChooser, Position, Prompts } from '../types';
 
 /** Loads once, when first asked; a failed load (the network was gone) is tried again next time. */
 export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
@@ -27,15 +27,6 @@ export function lazyPrompts(load: () => Promise<Prompts> = () => import('./promp
     hideLoading: () => later((drawn) => drawn.hideLoading()),
     modal: (options) => prompts().then((drawn) => drawn.modal(options), () => false),
     actionSheet: (items) => prompts().then((drawn) => drawn.actionSheet(items), () => null),
-  };
-}
-
-export function lazyShare(system: Pick<System, 'openUrl' | 'copyText'>, sandbox: boolean): Share {
-  const share = onFirstUse(() => import('./share').then(({ BrowserShare }) => new BrowserShare(system, sandbox)));
-  return {
-    services: () => share().then((loaded) => loaded.services()),
-    openCustomerServiceChat: (options) => share().then((loaded) => loaded.openCustomerServiceChat(options)),
-    shareLink: (link) => share().then((loaded) => loaded.shareLink(link)),
   };
 }
 

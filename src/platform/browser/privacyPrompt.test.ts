@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { MemoryStorage } from './memoryStorage';
 import { drawnPromptHtml, drawnPromptId, firstStartClass, launchScript, signedOutStartClass } from './firstPrompt';
+import { launchedGlobal } from './launchRequests';
 import { ensurePrivacyAccepted, privacyAcceptedKey } from './privacyPrompt';
 
 const agreementUrl = (tag: string) => `http://site/#/pages/login/editor?tag=${tag}`;
@@ -115,11 +116,13 @@ describe('privacy prompt', () => {
   });
 });
 
-const noScreenFiles = { identityKey: 'openid', signedIn: { scripts: [], styles: [] }, signedOut: { scripts: [], styles: [] }, entryStyles: [] };
+const launchRequests = { base: '', identityPath: 'api/login/get_user_openid', homeStartKey: 'homeStart', homeAddresses: ['', '#', '#/', '#/pages/love/love'] };
+const noScreenFiles = { identityKey: 'openid', requests: launchRequests, signedIn: { scripts: [], styles: [] }, signedOut: { scripts: [], styles: [] }, entryStyles: [] };
 
 describe('the first screen asked for by the launch script', () => {
   const screens = {
     identityKey: 'openid',
+    requests: launchRequests,
     signedIn: { scripts: ['./love.js', './cards.js'], styles: ['./love.css'] },
     signedOut: { scripts: ['./login.js'], styles: ['./login.css'] },
     entryStyles: ['./index.css'],
@@ -133,6 +136,7 @@ describe('the first screen asked for by the launch script', () => {
     const append = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => (added.push(node as HTMLLinkElement), node));
     vi.stubGlobal('localStorage', storage);
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: controlled ? {} : null } });
+    vi.stubGlobal('fetch', () => new Promise(() => undefined));
     try {
       window.eval(launchScript(screens));
     } finally {
@@ -192,6 +196,64 @@ describe('the first screen asked for by the launch script', () => {
   it('asks for the home tab at once on a signed-in start the network serves', () => {
     expect(askedFor(accepted('"o-1"'), false)).toEqual(['modulepreload ./love.js', 'modulepreload ./cards.js', 'preload ./love.css']);
     expect(drawsLanding()).toBe(false);
+  });
+});
+
+describe('the requests a signed-in start sends before the code arrives', () => {
+  const home = (openid: string, requests: unknown) => JSON.stringify({ openid, requests });
+  const plus = { path: 'api/dynamic/plus', data: { openid: 'o-1' } };
+  const firstPage = { path: 'api/dynamic/index_user_list', data: { page: 1, sort: 1, gender: 2, longitude: 112.9, latitude: 28.2, openid: 'o-1' } };
+
+  /** What the launch script sent, as `path body`, and what it left for the transport. */
+  function sentOn(stored: Record<string, string>, hash = '') {
+    history.replaceState(null, '', `/${hash}`);
+    const storage = new MemoryStorage();
+    storage.setItem(privacyAcceptedKey, 'true');
+    for (const [key, value] of Object.entries(stored)) storage.setItem(key, value);
+    const sent: string[] = [];
+    const scope = window as unknown as Record<string, unknown>;
+    vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+    vi.stubGlobal('localStorage', storage);
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
+      sent.push(`${url.replace(location.origin, '')} ${String(init.body)}`);
+      return new Promise(() => undefined);
+    });
+    try {
+      window.eval(launchScript({ ...noScreenFiles }));
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+    const left = scope[launchedGlobal] as { url: string; data: unknown }[] | undefined;
+    delete scope[launchedGlobal];
+    return { sent, left: left?.map(({ url, data }) => `${url.replace(location.origin, '')} ${JSON.stringify(data)}`) };
+  }
+
+  const own = `/api/login/get_user_openid {"openid":"o-1"}`;
+  const asSent = ({ path, data }: { path: string; data: unknown }) => `/${path} ${JSON.stringify(data)}`;
+
+  it.each([
+    ['the home tab', ''],
+    ['the home tab by its address', '#/pages/love/love?x=1'],
+  ])('on a start of %s: the own record, then what the last start asked, in its order', (_, hash) => {
+    const { sent, left } = sentOn({ openid: '"o-1"', homeStart: home('o-1', [plus, plus, firstPage]) }, hash);
+    expect(sent).toEqual([own, asSent(plus), asSent(plus), asSent(firstPage)]);
+    expect(left).toEqual(sent);
+  });
+
+  it.each([
+    ['another identity', { openid: '"o-1"', homeStart: home('o-2', [plus]) }, ''],
+    ['another screen', { openid: '"o-1"', homeStart: home('o-1', [plus]) }, '#/pages/me/me'],
+    ['nothing remembered', { openid: '"o-1"' }, ''],
+    ['a remembered record that is not one', { openid: '"o-1"', homeStart: '{"openid":"o-1","requests":"x"}' }, ''],
+    ['an address outside the service', { openid: '"o-1"', homeStart: home('o-1', [{ path: '//elsewhere.test/x', data: {} }, { path: 'api/../x', data: {} }]) }, ''],
+  ])('sends only the own record with %s', (_, stored, hash) => {
+    expect(sentOn(stored, hash).sent).toEqual([own]);
+  });
+
+  it('sends nothing and leaves nothing signed out', () => {
+    expect(sentOn({ homeStart: home('o-1', [plus]) })).toEqual({ sent: [], left: undefined });
   });
 });
 

@@ -69,7 +69,7 @@ export class BrowserSystem implements System {
     notice.className = 'kit-exited';
     notice.textContent = '已退出';
     notice.style.cssText =
-      'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#fff;color:var(--tanyu-muted);font-size:16px;z-index:2147483647';
+      'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:var(--tanyu-surface);color:var(--tanyu-muted);font-size:16px;z-index:2147483647';
     document.body.replaceChildren(notice);
   }
 

@@ -123,6 +123,11 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     return screen;
   }
 
+  function preload(path: string): void {
+    // A failure here is met again, and shown, when the screen is opened.
+    resolve(path)?.route.load().catch(() => undefined);
+  }
+
   function push(target: NavTarget): void {
     const found = resolve(target.path);
     if (!found) return;
@@ -236,6 +241,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
 
   return {
     push,
+    preload,
     replace,
     switchTab,
     relaunch,

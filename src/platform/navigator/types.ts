@@ -47,6 +47,8 @@ export interface Navigator {
   switchTab(path: string): void;
   relaunch(target: NavTarget): void;
   back(count?: number): void;
+  /** Fetches a screen's code before it is opened, so the tap that opens it need not wait for it. */
+  preload(path: string): void;
   setTitle(text: string): void;
   /** The top screen, or undefined before the first screen opens. */
   current(): StackEntry | undefined;

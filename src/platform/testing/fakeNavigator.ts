@@ -46,12 +46,18 @@ function entryOf(target: NavTarget): StackEntry {
  */
 export class FakeNavigator implements Navigator {
   readonly calls: NavigationCall[] = [];
+  /** Paths whose code was asked for ahead, apart from the calls that move the stack. */
+  readonly preloaded: string[] = [];
   readonly tabBar = new FakeTabBar();
   title = '';
   private entries: StackEntry[];
 
   constructor(start?: NavTarget) {
     this.entries = start ? [entryOf(start)] : [];
+  }
+
+  preload(path: string): void {
+    this.preloaded.push(path);
   }
 
   push(target: NavTarget): void {

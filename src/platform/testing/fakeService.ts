@@ -1,4 +1,4 @@
-import type { DownloadResult, Http, HttpMethod, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import type { DownloadResult, Http, HttpMethod, HttpRequest, HttpResponse, LaunchedRequest, UploadRequest } from '../types';
 import { defaultTimeoutMs } from '../browser/http';
 import { jsonBody, queryPairs } from '../browser/encoding';
 
@@ -11,6 +11,8 @@ export interface RecordedRequest {
   /** For uploads: the file part's field and the local path it was read from. */
   file?: { field: string; path: string };
   kind: 'request' | 'upload' | 'download';
+  /** For uploads: reports sending progress as the browser would (a test calls it). */
+  progress?: (sent: number, total: number) => void;
 }
 
 /** A raw answer, sent as it stands (a body that is not text is sent as JSON). */
@@ -37,6 +39,7 @@ export class FakeService implements Http {
   private readonly replies = new Map<string, ReplyScript>();
   private readonly behaviours = new Map<string, Behaviour>();
   private readonly delays = new Map<string, number>();
+  private readonly sentAtLaunch: LaunchedRequest[] = [];
 
   /** `baseUrl` is stripped from request addresses; without it, the address's path is used. */
   constructor(private readonly baseUrl?: string) {}
@@ -66,6 +69,17 @@ export class FakeService implements Http {
     return this;
   }
 
+  /** A POST sent as the launch script would, before the core exists; `launched` hands it over. */
+  sendAtLaunch(path: string, data: Record<string, unknown>): this {
+    const url = `${this.baseUrl?.replace(/\/+$/, '') ?? ''}/${path}`;
+    this.sentAtLaunch.push({ url, data, answer: this.request({ method: 'POST', url, data }) });
+    return this;
+  }
+
+  launched(): LaunchedRequest[] {
+    return this.sentAtLaunch.splice(0);
+  }
+
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((request) => request.path === path);
   }
@@ -88,6 +102,7 @@ export class FakeService implements Http {
       params: { ...query, ...req.fields },
       file: { field: req.fileField, path: req.filePath },
       kind: 'upload',
+      progress: req.onProgress,
     };
     return this.answer(recorded, req.timeoutMs);
   }

@@ -1,6 +1,7 @@
 // The demo accounts' friends, blocks and conversations, with a message of every kind and the
 // files they name, plus customer service, a closed account and the emoji panel's groups.
 import type { ServiceContext } from '../../context';
+import type { Db } from '../database';
 import { insertPerson } from '../../domain/accounts';
 import { addMessage } from '../../domain/chat';
 import { befriend, block } from '../../domain/relations';
@@ -153,4 +154,25 @@ function longConversation(ctx: ServiceContext, friend: number, demo: number, now
     gap: 5 * MINUTE,
     readAfter: MINUTE,
   });
+}
+
+/**
+ * Seeders write messages in the order their stories need; afterwards the ids are made to run with
+ * the sending times, as they do in use, where conversations and lists are ordered by them.
+ */
+export function numberMessagesByTime(db: Db): void {
+  db.transaction(() => {
+    // References are repointed in the same transaction; checked once it ends.
+    db.pragma('defer_foreign_keys = ON');
+    db.exec(`
+      CREATE TEMP TABLE message_numbers AS
+        SELECT id AS old_id, ROW_NUMBER() OVER (ORDER BY created_at, id) AS new_id FROM chat_messages;
+      CREATE UNIQUE INDEX temp.message_numbers_old ON message_numbers (old_id);
+      UPDATE chat_messages SET id = -id;
+      UPDATE chat_messages SET id = (SELECT new_id FROM message_numbers WHERE old_id = -chat_messages.id);
+      UPDATE gift_records SET message_id = (SELECT new_id FROM message_numbers WHERE old_id = gift_records.message_id)
+        WHERE message_id IS NOT NULL;
+      DROP TABLE message_numbers;
+    `);
+  })();
 }

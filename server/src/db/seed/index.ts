@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { rm, rename, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServiceContext } from '../../context';
+import type { DataDirs, ServiceContext } from '../../context';
 import { insertPerson } from '../../domain/accounts';
 import { addMessage } from '../../domain/chat';
 import { hashPasswordSync } from '../../domain/passwords';
@@ -14,11 +15,12 @@ import { seedAgency } from './agency';
 import { seedPopularVisits } from './interactions';
 import { seedInvitations } from './invitations';
 import { seedLedger } from './ledger';
-import { chatFiles, seedChat } from './chat';
+import { chatFiles, numberMessagesByTime, seedChat } from './chat';
 import { noticePictures, seedNotices } from './notices';
 import { discoverPictures, seedDiscover } from './discover';
 import { seedPersonPages } from './person';
 import { aboutPicture, avatarPicture, landscapePicture, rechargeStepsPicture } from './pictures';
+import { drawPhoto, photoCount, photoFile } from './photos';
 import { seedPoster } from './poster';
 import { seedTags } from './profileTags';
 import { avatarFile, demoAccounts, demoMessages, landscapeCount, landscapeFile, townPeople } from './town';
@@ -60,6 +62,48 @@ function madeMedia(name: string, draw: () => Buffer): Buffer {
   return media;
 }
 
+/**
+ * Drawn once per machine, whichever test process comes first: the others wait for its claim to
+ * go rather than draw the same megabytes at once. A claim older than a minute is a dead process's.
+ */
+async function sharedPhoto(name: string, draw: () => Promise<Buffer>): Promise<string> {
+  const shared = join(sharedMediaDir(), name);
+  const claim = `${shared}.claim`;
+  while (!existsSync(shared)) {
+    try {
+      await writeFile(claim, String(process.pid), { flag: 'wx' });
+    } catch {
+      const claimedAt = await stat(claim).then((found) => found.mtimeMs, () => 0);
+      if (Date.now() - claimedAt > MINUTE) await rm(claim, { force: true });
+      else await new Promise((wake) => setTimeout(wake, 200));
+      continue;
+    }
+    try {
+      const partial = `${shared}.${process.pid}.part`;
+      await writeFile(partial, await draw());
+      await rename(partial, shared);
+    } finally {
+      await rm(claim, { force: true });
+    }
+  }
+  return shared;
+}
+
+/** The real-size photos some seeded people have; sharp draws only asynchronously, so they come apart. */
+export async function writeSeedPhotos(dirs: DataDirs): Promise<void> {
+  for (let i = 0; i < photoCount; i++) {
+    const file = join(dirs.upload, photoFile(i));
+    if (existsSync(file)) continue;
+    const shared = await sharedPhoto(photoFile(i), () => drawPhoto(5100 + i * 17));
+    // A link costs nothing; a data folder on another disk gets a copy.
+    try {
+      linkSync(shared, file);
+    } catch {
+      copyFileSync(shared, file);
+    }
+  }
+}
+
 function writePicture(dir: string, name: string, draw: () => Buffer): void {
   const file = join(dir, name);
   if (existsSync(file)) return;
@@ -88,7 +132,6 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
     const peopleIds = people.map(({ fields }) => insertPerson(db, fields));
     const idOf = (who: 'demo1' | 'demo2' | number) =>
       who === 'demo1' ? demoIds[0] : who === 'demo2' ? demoIds[1] : peopleIds[who];
-    // The older chat history first: a conversation is ordered by message id.
     seedChat(ctx, { demo1: idOf('demo1'), demo2: idOf('demo2'), town: idOf }, now);
     for (const { from, to, text, read, minutesAgo } of demoMessages) {
       const at = now - minutesAgo * MINUTE;
@@ -119,4 +162,5 @@ export function seedDatabase(ctx: ServiceContext, demoPassword = defaultDemoPass
   seedPersonPages(ctx);
   seedPopularVisits(db, now);
   seedTags(db);
+  numberMessagesByTime(db);
 }

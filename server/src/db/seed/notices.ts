@@ -1,5 +1,5 @@
 // Twelve system notices over the last months: plain ones, one with a picture drawn here and
-// one with a link.
+// one with a list. The demo town links nowhere outside itself.
 import type { Db } from '../database';
 import { insertNotice } from '../../domain/notices';
 import { DAY } from '../../domain/time';
@@ -23,7 +23,10 @@ const notices: { title: string; editor: string }[] = [
   { title: '礼物收益规则更新', editor: paragraphs('收到的礼物按规则折算为收益，可在钱包中查看明细。') },
   { title: '计划功能升级', editor: paragraphs('发布计划时可选择匿名、仅会员报名和报名奖励。') },
   { title: '邀请好友得奖励', editor: paragraphs('邀请好友注册并开通会员，你将获得相应比例的收益。') },
-  { title: '社区公约', editor: `${paragraphs('我们更新了社区公约，请在使用前阅读。')}<p><a href="https://www.example.com/tanyu/community">阅读完整公约</a></p>` },
+  {
+    title: '社区公约',
+    editor: `${paragraphs('我们更新了社区公约，请在使用前阅读。')}<ol><li>以真实身份交友，不冒用他人照片与资料。</li><li>尊重每一位用户，不骚扰、不辱骂、不发布色情与暴力内容。</li><li>不以任何理由索要钱财，不发布广告与引流信息。</li><li>违反公约的账号将被限制使用，情节严重的将被封禁。</li></ol>`,
+  },
   { title: '客服时间调整', editor: paragraphs('客服工作时间调整为工作日 9:00-21:00，节假日另行通知。') },
   { title: '版本更新说明', editor: paragraphs('优化了聊天的加载速度，修复了若干问题。', '感谢你的反馈与陪伴。') },
 ];

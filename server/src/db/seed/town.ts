@@ -2,6 +2,7 @@ import { allOccupationTitles, occupations } from '../../domain/occupations';
 import { type OpenCity, openCities } from '../../domain/places';
 import { DAY } from '../../domain/time';
 import type { UserRow } from '../../domain/accounts';
+import { photoCount, photoFile } from './photos';
 import { Random } from './random';
 
 interface City extends OpenCity {
@@ -131,7 +132,19 @@ export function townPeople(now: number): SeedPerson[] {
       });
     }
   }
+  givePhotos(people);
   return people;
+}
+
+/** Five women of 长沙市, near the demo accounts, whose albums are photos at a phone camera's size. */
+export const photoPeople = [0, 2, 4, 6, 8];
+
+function givePhotos(people: SeedPerson[]): void {
+  photoPeople.forEach((index, k) => {
+    const photos = [k, k + 1, k + 3].map((n) => `/data/upload/${photoFile(n % photoCount)}`);
+    const landscapes = people[index].fields.company_imgs ?? '';
+    people[index].fields.company_imgs = [...photos, ...landscapes.split(',').filter(Boolean).slice(0, 2)].join(',');
+  });
 }
 
 /** The two demo accounts, each with a complete profile; their password is set by the seed. */

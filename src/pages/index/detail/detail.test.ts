@@ -107,7 +107,8 @@ describe('pages/index/detail/detail: the profile', () => {
 
   it('keeps the page as it was after a reply of the wrong shape', async () => {
     const screen = await detailScreen({}, ({ service }) => service.on(api.detail, { code: '0', data: ['x'] }));
-    expect(screenText(screen)).toContain('个人相册(0)');
+    // Still drawn, without counting an album it never received.
+    expect(screenText(screen)).toContain('个人相册我的标签');
   });
 
   it('shows the distance it was given in the compact bar', async () => {
@@ -271,5 +272,14 @@ describe('pages/index/detail/detail: the dynamics tab', () => {
     const unloaded = await detailScreen({}, ({ service }) => service.never(api.detail));
     await tap(unloaded, '动态');
     expect(unloaded.service.requestsTo(api.dynamics)).toHaveLength(0);
+  });
+});
+
+describe('before the record arrives (offline, say)', () => {
+  it('draws no figure it never had: no sizes, no number, no album count', async () => {
+    const screen = await detailScreen({}, ({ service }) => service.never(api.detail));
+    const text = screenText(screen);
+    for (const figure of ['身高', '体重', '檀遇号', '个人相册(']) expect(text).not.toContain(figure);
+    expect(text).toContain('个人相册');
   });
 });

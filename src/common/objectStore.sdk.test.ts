@@ -7,13 +7,13 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFaceCheck } from '@/common/objectStore';
+import { createFaceCheck } from './objectStore';
 import { FetchHttp } from '@/platform/browser/http';
 import { LocalFiles } from '@/platform/browser/localFiles';
 import { FakePictures } from '@/platform/testing';
-import { pngBytes } from '../../test/pictures';
-import type { ServiceContext } from '../context';
-import { objectStoreRoutes } from './objectStore';
+import { pngBytes } from '../../server/test/pictures';
+import type { ServiceContext } from '../../server/src/context';
+import { objectStoreRoutes } from '../../server/src/routes/objectStore';
 
 let dir: string;
 let app: FastifyInstance;
@@ -39,7 +39,9 @@ afterAll(async () => {
 async function check(fileName: string) {
   const blob = new Blob([new Uint8Array(pngBytes())], { type: 'image/png' });
   const pictures = new FakePictures().nextPick([{ path: `blob:${fileName}`, name: fileName, blob }]);
-  const [path] = await pictures.pick({ count: 1, sources: ['album'] });
+  const {
+    paths: [path],
+  } = await pictures.pick({ count: 1, sources: ['album'], maxBytes: 1024 });
   const faceCheck = createFaceCheck({ http: new FetchHttp(new LocalFiles()), pictures, host: `${origin}/` });
   return faceCheck(path);
 }
