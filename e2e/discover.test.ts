@@ -23,7 +23,7 @@ async function toDiscover(page: Page, account = demoAccounts.first): Promise<voi
 
 /** One of the discover tab's own tabs at its top (the tab bar has a "发现" too). */
 async function topTab(page: Page, label: string): Promise<void> {
-  await page.locator('.find__tab').filter({ hasText: label }).tap({ timeout: 30_000 });
+  await page.getByRole('tab', { name: label, exact: true }).tap({ timeout: 30_000 });
 }
 
 /** Scrolls the visible list to its end until `text` shows. */
