@@ -57,3 +57,9 @@ export function readAnswer(reply: unknown): Answer | undefined {
   if (!isRecord(reply)) return undefined;
   return { ok: isSuccess(reply), data: reply.data, msg: typeof reply.msg === 'string' ? reply.msg : '' };
 }
+
+/** The `data` of a reply when it is a record, whatever the code says. */
+export function dataRecord(reply: unknown): Record<string, unknown> | undefined {
+  const data = replyData(reply);
+  return isRecord(data) ? data : undefined;
+}
