@@ -65,3 +65,10 @@ export function dataRecord(reply: unknown): Record<string, unknown> | undefined 
   const data = replyData(reply);
   return isRecord(data) ? data : undefined;
 }
+
+/** A reply's `code` as a number (text or number as sent), or undefined when the body is no record or has none usable. */
+export function readCode(reply: unknown): number | undefined {
+  if (!isRecord(reply)) return undefined;
+  const code = typeof reply.code === 'string' && reply.code.trim() !== '' ? Number(reply.code) : reply.code;
+  return typeof code === 'number' && Number.isFinite(code) ? code : undefined;
+}
