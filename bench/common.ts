@@ -59,6 +59,9 @@ export async function signedInPhone(
   return { context, page, cdp };
 }
 
+/** DevTools' "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up (at 90 % throughput). */
+export const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+
 /** One benchmark line: what was measured, its figure, its goal and whether the goal is met. */
 export function report(what: string, figure: string, goal: string, met: boolean): void {
   console.log(`${what}: ${figure} (goal ${goal}) — ${met ? 'met' : 'not met'}`);

@@ -89,8 +89,6 @@ export function createUserState(deps: UserStateDeps): UserState {
     try {
       if (!record) {
         removeStored(store, storeKeys.openid);
-        // Kept per identity, but nothing of a signed-out account is sent again.
-        removeStored(store, storeKeys.homeStart);
         return;
       }
       const openid = nonEmptyText(record.openid);

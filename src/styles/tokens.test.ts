@@ -83,11 +83,12 @@ const valueIn = (block: string, name: string) => new RegExp(`${name}:\\s*(#[0-9a
 const lineRoles = /var\(--tanyu-(divider|line-[a-z]+|outline|control-border|gold-line)\)/;
 
 describe('more contrast on request', () => {
+  // A progress ring's track (Vant's layer colour) is a line too.
   it('uses line roles only for lines, which it darkens well past what a fill could take', () => {
     const fills = scanned.flatMap((path) =>
       readFileSync(join(root, path), 'utf8')
         .split('\n')
-        .filter((line) => lineRoles.test(line) && !/^\s*(border|outline|column-rule|box-shadow)[a-z-]*\s*:/.test(line))
+        .filter((line) => lineRoles.test(line) && !/^\s*((border|outline|column-rule|box-shadow)[a-z-]*\s*:|layer-color=)/.test(line))
         .map((line) => `${path}: ${line.trim()}`),
     );
     expect(fills).toEqual([]);

@@ -94,6 +94,8 @@ describe('opening a conversation', () => {
   it("draws the other person's messages before the person records arrive", async () => {
     const screen = await openChat(undefined, { noPersons: true, messages: [msg({ id: 1, text: '先到' }), msg({ id: 2, from: meId, creby: meId, text: '我的' })] });
     expect(bubbles(screen).map((b) => b.text())).toEqual(['先到']);
+    // No picture without an address, rather than a broken one, until the record comes.
+    expect(screen.wrapper.findAll('.message__avatar img')).toHaveLength(0);
   });
 
   it('draws an unknown type, and a message from neither person, as its time only', async () => {
@@ -298,6 +300,39 @@ describe('the action menu and multi-select', () => {
     expect(screen.prompts.toasts.at(-1)?.title).toBe('撤回成功:1');
     expect(bubbles(screen).map((b) => b.text())).toEqual(['', '二']);
     expect(screen.wrapper.find('.chat__multi').exists()).toBe(false);
+  });
+});
+
+describe('what was last seen', () => {
+  it('draws at once, asks for the newest page as ever, and gives way to the answer; offline it stays', async () => {
+    const seen = { openid: 'me', conversations: [], chats: [{ user: String(youId), messages: [msg({ id: 1, text: '上次' }), msg({ id: 2, text: '见过' })] }] };
+    vi.useFakeTimers();
+    try {
+      const screen = await mountScreen('/pages/message/chat', { user_id: String(youId) }, {
+        user: userRecord({ openid: 'me' }),
+        store: { lastSeen: seen },
+        setup: ({ service }) => {
+          service.on(chatApi.isFriend, { code: '0', data: '' }).on(chatApi.chatUserInfo, { me: person({ id: meId }), you: person() });
+          service.on(chatApi.chatUserNext, { chat_list: [msg({ id: 2, text: '见过' }), msg({ id: 3, text: '新的' })] }).delay(chatApi.chatUserNext, 500);
+        },
+      });
+      expect(bubbles(screen).map((b) => b.text())).toEqual(['上次', '见过']);
+      expect(screen.service.requestsTo(chatApi.chatUserNext)[0].params).toEqual({ user_id: String(youId), openid: 'me' });
+      await vi.advanceTimersByTimeAsync(500);
+      await screen.flush();
+      expect(bubbles(screen).map((b) => b.text())).toEqual(['见过', '新的']);
+      expect((screen.store.get('lastSeen') as typeof seen).chats[0].messages.map((m) => (m as { id: number }).id)).toEqual([2, 3]);
+
+      const offline = await mountScreen('/pages/message/chat', { user_id: String(youId) }, {
+        user: userRecord({ openid: 'me' }),
+        store: { lastSeen: seen },
+        setup: ({ service }) => service.fail(chatApi.chatUserNext),
+      });
+      await offline.flush();
+      expect(bubbles(offline).map((b) => b.text())).toEqual(['上次', '见过']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
