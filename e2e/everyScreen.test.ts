@@ -173,6 +173,17 @@ describe('the shared popups', () => {
     await page.keyboard.press('Escape');
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
 
+    // Opened from the album grid first of all, the viewer still covers the whole screen.
+    const album = await page.locator('.album__tile img').evaluateAll((pictures) =>
+      pictures.map((picture) => (picture as HTMLImageElement).src.replace(/^https?:\/\//, '').replace(/\?.*$/, '')),
+    );
+    await openAlone(page, `pages/index/detail/imgsAll?imgAll=${encodeURIComponent(album.join(','))}`);
+    await page.locator('.album__open').first().tap();
+    const viewer = page.locator('.van-image-preview');
+    await viewer.waitFor();
+    await expect.poll(async () => (await viewer.boundingBox())?.width).toBe(page.viewportSize()!.width);
+    await checkAccessibility(page);
+
     await openAlone(page, `pages/index/detail/detail?user_id=${ids.person}`);
     await tap(page, '送礼物');
     await sees(page, '赠送礼物');
