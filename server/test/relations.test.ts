@@ -82,7 +82,9 @@ describe('who may write to whom', () => {
     const { db, ids, user } = town(people);
     befriend(db, ids.writer, ids.friend, now);
     block(db, ids.blocker, ids.member, now);
-    expect(mayWrite(db, user(from), ids[to], now)).toEqual(refusal ? { allowed: false, reason: refusal } : { allowed: true });
+    // A block says so apart from the reason: no purchase would let the writer through.
+    const blocked = refusal === recipientBlocks ? { blocked: true } : {};
+    expect(mayWrite(db, user(from), ids[to], now)).toEqual(refusal ? { allowed: false, reason: refusal, ...blocked } : { allowed: true });
   });
 
   it('lets an unlocked chat be written both ways, and refuses unknown people', () => {
