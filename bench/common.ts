@@ -59,6 +59,9 @@ export async function signedInPhone(
   return { context, page, cdp };
 }
 
+/** DevTools' "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up (at 90 % throughput). */
+export const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+
 /** One benchmark line: what was measured, its figure, its goal and whether the goal is met. */
 export function report(what: string, figure: string, goal: string, met: boolean): void {
   console.log(`${what}: ${figure} (goal ${goal}) — ${met ? 'met' : 'not met'}`);
@@ -125,4 +128,10 @@ export async function reportScroll(browser: Browser, what: string, gaps: readonl
   const control = frameStats(await staticScrollControl(browser, step, gaps.length), limitMs);
   const stats = frameStats(gaps, limitMs);
   report(what, `${describeFrames(stats, limitMs)}; static page, same scroll: ${describeFrames(control, limitMs)}`, `0 over ${limitMs} ms`, stats.over === 0);
+}
+
+/** A longest-frame figure, with the static control scrolled 120 px a frame for 600 frames beside it. */
+export async function reportLongest(browser: Browser, what: string, longestMs: number, limitMs = 50): Promise<void> {
+  const control = frameStats(await staticScrollControl(browser, 120, 600), limitMs);
+  report(what, `longest frame ${longestMs.toFixed(0)} ms; static page meanwhile: ${describeFrames(control, limitMs)}`, `≤ ${limitMs} ms`, longestMs <= limitMs);
 }

@@ -15,7 +15,7 @@ import { befriend } from '../server/src/domain/relations';
 import { shareTokenOf } from '../server/src/domain/invitations';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
 import { avatarFile } from '../server/src/db/seed/town';
-import { frameWatch, median, percentile, signedInPhone } from './common';
+import { frameWatch, median, percentile, report, reportLongest, signedInPhone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const friends = 2000;
@@ -28,7 +28,7 @@ const surnames = ['安', '白', '陈', '丁', '方', '高', '何', '金', '孔',
 const latin = ['Eva', 'Ian', 'Uma', 'Vic', 'Kai', 'Olga'];
 const nameOf = (n: number) => (n % 10 === 9 ? `${latin[n % latin.length]}${n}` : n % 97 === 0 ? `${n}号` : `${surnames[n % surnames.length]}友${n}`);
 
-/** The floor: the same reply fetched and every heading and row drawn by hand, nothing virtual. */
+/** The floor: the same reply fetched, and the headings and rows the screen shows drawn by hand, as the app must. */
 function floorPage(openid: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font:15px sans-serif}h2{margin:0;padding:4px 16px;font-size:13px;background:#f6f6fa}
@@ -38,11 +38,15 @@ fetch('/api/dynamic/friends_list', { method: 'POST', headers: { 'content-type': 
   .then((response) => response.json())
   .then((reply) => {
     const list = document.getElementById('list');
+    // The rows that fit the screen, and a few beyond it.
+    let room = Math.ceil(innerHeight / 64) + 4;
     for (const group of reply.data.friend_list) {
+      if (room <= 0) break;
       const heading = document.createElement('h2');
       heading.textContent = group.name;
       list.append(heading);
-      for (const friend of group.children) {
+      for (const friend of group.children.slice(0, room)) {
+        room -= 1;
         const row = document.createElement('div');
         row.className = 'row';
         const avatar = document.createElement('img');
@@ -148,10 +152,13 @@ async function main(): Promise<void> {
     const floorRequest = await timedGets(`${posterAddress}unknown`, posterAnswers, 404);
     const friendCount = (db.prepare('SELECT COUNT(*) AS n FROM friendships WHERE user_low = ? OR user_high = ?').get(woman.id, woman.id) as { n: number }).n;
     console.log(`contacts book, ${friendCount} friends (median of ${openings}, 4× CPU slowdown):`);
-    console.log(`  open to first row: ours ${median(ours).toFixed(0)} ms, hand-written page ${median(floor).toFixed(0)} ms, ratio ${(median(ours) / median(floor)).toFixed(2)} (goal ≤ ${goals.openRatio})`);
-    console.log(`  all ${scroll!.letters} letters jumped to and scrolled: longest frame ${scroll!.longestFrame.toFixed(0)} ms (goal ≤ ${goals.frameMs} ms), most DOM nodes ${scroll!.mostNodes} (goal ≤ ${goals.domNodes})`);
+    const openRatio = median(ours) / median(floor);
+    report('  open to first row', `ours ${median(ours).toFixed(0)} ms, hand-written page drawing the rows in view ${median(floor).toFixed(0)} ms = ${openRatio.toFixed(2)}×`, `≤ ${goals.openRatio}×`, openRatio <= goals.openRatio);
+    await reportLongest(browser, `  all ${scroll!.letters} letters jumped to and scrolled`, scroll!.longestFrame, goals.frameMs);
+    report('  most DOM nodes meanwhile', String(scroll!.mostNodes), `≤ ${goals.domNodes}`, scroll!.mostNodes <= goals.domNodes);
     console.log(`invitation poster over HTTP (${posterAnswers} cached answers):`);
-    console.log(`  first ${poster.first.toFixed(1)} ms (goal ≤ ${goals.posterFirstMs} ms), cached p50 ${poster.p50.toFixed(2)} ms, p99 ${poster.p99.toFixed(2)} ms (goal ≤ ${goals.posterCachedP99Ms} ms)`);
+    report('  first drawing', `${poster.first.toFixed(1)} ms`, `≤ ${goals.posterFirstMs} ms`, poster.first <= goals.posterFirstMs);
+    report('  cached answers', `p50 ${poster.p50.toFixed(2)} ms, p99 ${poster.p99.toFixed(2)} ms`, `p99 ≤ ${goals.posterCachedP99Ms} ms`, poster.p99 <= goals.posterCachedP99Ms);
     console.log(`  the same route refusing an unknown token: p50 ${floorRequest.p50.toFixed(2)} ms, p99 ${floorRequest.p99.toFixed(2)} ms`);
   } finally {
     await browser.close();

@@ -1,12 +1,19 @@
 // The discover tab at phone size on a slowed CPU against the seeded thousand dynamics: time to the
-// first pictures of the world wall beside a hand-made page that places the same cards absolutely,
-// a scroll through every page (longest frame, nodes and pictures of the screen, heap, layout
-// shift), and the world-wall screen opened and closed twenty times (heap, timers, listeners).
-import type { CDPSession, Page } from 'playwright-core';
+// first pictures of the world wall over slow 4G beside a hand-made page that places the same cards
+// absolutely, each on a phone of its own (no cache shared); a scroll through every page of the
+// world wall and of dongtaiAll, each beside a static page scrolled the same way (frames, nodes and
+// pictures of the screen, heap, layout shift); and dongtaiAll opened and closed twenty times
+// (heap, timers, listeners).
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhone, startService } from '../e2e/harness';
 import { signInAtService } from '../e2e/people';
+import { report, reportScroll } from './common';
 
 const goals = { firstPictures: 1.3, frameMs: 50, nodes: 1500, pictures: 40, heapMb: 12, shift: 0.02, heapGrowth: 0.1 };
+const scrollStep = 300;
+// DevTools' "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up (at 90 % throughput).
+const slow4g = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+const fullSpeed = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const account = { phone: '13800000001', password: 'demo1234' };
 
 // Counts the timers and listeners the page holds, so that leftovers after closing a screen show.
@@ -90,43 +97,36 @@ function handMadeToPictures(page: Page, openid: string): Promise<number> {
   }, openid);
 }
 
-/** Scrolls the world wall to its last page; the longest frame and the most the screen ever held. */
-function scrollThrough(page: Page): Promise<{ frames: number; longestFrame: number; nodes: number; pictures: number; cards: number }> {
-  return page.evaluate(async () => {
-    const screen = document.querySelector('.screen[data-route="pages/find/find"]')!;
-    const list = screen.querySelector<HTMLElement>('.find__list:not(.find__list--away) .virtual-list')!;
-    let longest = 0;
-    let frames = 0;
-    let nodes = 0;
-    let pictures = 0;
-    let last = performance.now();
-    const ended = () => [...screen.querySelectorAll('.list-end')].some((p) => p.textContent === '没有更多数据了');
-    const deadline = performance.now() + 600_000;
-    while (!ended() && performance.now() < deadline) {
-      list.scrollTop += 300;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      frames++;
-      nodes = Math.max(nodes, screen.querySelectorAll('*').length);
-      pictures = Math.max(pictures, screen.querySelectorAll('img').length);
-    }
-    const cards = Number(list.querySelector('.virtual-list__rows')?.getAttribute('style')?.match(/height: (\d+)/)?.[1] ?? 0);
-    return { frames, longestFrame: longest, nodes, pictures, cards };
-  });
+/** Scrolls a screen's list to its last page: every frame gap, and the most the screen ever held. */
+function scrollThrough(page: Page, route: string, listSelector: string): Promise<{ gaps: number[]; nodes: number; pictures: number }> {
+  return page.evaluate(
+    async ({ route, listSelector, step }) => {
+      const screen = document.querySelector(`.screen[data-route="${route}"]`)!;
+      const list = screen.querySelector<HTMLElement>(listSelector)!;
+      const gaps: number[] = [];
+      let nodes = 0;
+      let pictures = 0;
+      let last = performance.now();
+      const ended = () => [...screen.querySelectorAll('.list-end')].some((p) => p.textContent === '没有更多数据了');
+      const deadline = performance.now() + 600_000;
+      while (!ended() && performance.now() < deadline) {
+        list.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = performance.now();
+        gaps.push(now - last);
+        last = now;
+        nodes = Math.max(nodes, screen.querySelectorAll('*').length);
+        pictures = Math.max(pictures, screen.querySelectorAll('img').length);
+      }
+      return { gaps, nodes, pictures };
+    },
+    { route, listSelector, step: scrollStep },
+  );
 }
 
-function verdict(ok: boolean): string {
-  return ok ? 'within goal' : 'OVER goal';
-}
-
-const service = await startService();
-const browser = await launchBrowser();
-try {
-  const { openid, did } = await signInAtService(service, account.phone, account.password);
-  const phone = await newPhone(browser, service.url);
-  const page = phone.page;
+/** A signed-in phone with the CPU slowed, its own context and so its own cache. */
+async function signedInPhone(browser: Browser, url: string, openid: string, did: string) {
+  const phone = await newPhone(browser, url);
   await phone.context.addInitScript(
     ({ openid, did }) => {
       localStorage.setItem('kit:privacyAccepted', 'true');
@@ -136,41 +136,76 @@ try {
     { openid, did },
   );
   await phone.context.addInitScript(accounting);
-  const cdp = await phone.context.newCDPSession(page);
+  const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  return { ...phone, cdp };
+}
 
+const service = await startService();
+const browser = await launchBrowser();
+try {
+  const { openid, did } = await signInAtService(service, account.phone, account.password);
+  // The floor on a phone of its own: the pictures it fetches are not in the app's cache.
+  const floor = await signedInPhone(browser, service.url, openid, did);
+  await floor.context.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><body></body>' }));
+  await floor.page.goto('/floor.html');
+  await floor.cdp.send('Network.emulateNetworkConditions', slow4g);
+  const handMade = await handMadeToPictures(floor.page, openid);
+  await floor.context.close();
+
+  const phone = await signedInPhone(browser, service.url, openid, did);
+  const { page, cdp } = phone;
   await page.goto('/#/pages/find/find');
   await page.getByText('人气榜', { exact: true }).waitFor();
   await page.waitForTimeout(1500);
-  const handMade = await handMadeToPictures(page, openid);
+  await cdp.send('Network.emulateNetworkConditions', slow4g);
   const ours = await worldWallToPictures(page);
   const ratio = ours / handMade;
-  console.log(`world wall to first pictures   ${ours.toFixed(0)} ms, hand-placed page ${handMade.toFixed(0)} ms: ${ratio.toFixed(2)}× (goal ≤ ${goals.firstPictures}×, ${verdict(ratio <= goals.firstPictures)})`);
+  report('"世界墙" to its first pictures over slow 4G', `${ours.toFixed(0)} ms, hand-placed page ${handMade.toFixed(0)} ms = ${ratio.toFixed(2)}×`, `≤ ${goals.firstPictures}×`, ratio <= goals.firstPictures);
+  // Loading the pages is not what the scroll measures; the CPU stays slowed.
+  await cdp.send('Network.emulateNetworkConditions', fullSpeed);
 
-  const scroll = await scrollThrough(page);
+  const wall = await scrollThrough(page, 'pages/find/find', '.find__list:not(.find__list--away) .virtual-list');
   const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
   const heap = await heapMb(cdp);
-  console.log(`scroll through every page       ${scroll.frames} frames, longest ${scroll.longestFrame.toFixed(0)} ms (goal ≤ ${goals.frameMs} ms, ${verdict(scroll.longestFrame <= goals.frameMs)})`);
-  console.log(`discover screen at most         ${scroll.nodes} nodes (goal ≤ ${goals.nodes}, ${verdict(scroll.nodes <= goals.nodes)}), ${scroll.pictures} <img> (goal ≤ ${goals.pictures}, ${verdict(scroll.pictures <= goals.pictures)})`);
-  console.log(`heap after GC                   ${heap.toFixed(1)} MB (goal ≤ ${goals.heapMb} MB, ${verdict(heap <= goals.heapMb)})`);
+  await reportScroll(browser, `scrolling the world wall through every page, ${scrollStep} px a frame`, wall.gaps, scrollStep, goals.frameMs);
+  report('discover screen at most', `${wall.nodes} nodes, ${wall.pictures} <img>`, `≤ ${goals.nodes} nodes, ≤ ${goals.pictures} <img>`, wall.nodes <= goals.nodes && wall.pictures <= goals.pictures);
+  report('heap after GC', `${heap.toFixed(1)} MB`, `≤ ${goals.heapMb} MB`, heap <= goals.heapMb);
   if (process.env.BENCH_SHIFTS) console.log(await page.evaluate(() => (window as unknown as { __sources: string[] }).__sources.slice(0, 12).join('\n')));
-  console.log(`layout shift                    ${shift.toFixed(4)} (goal ≤ ${goals.shift}, ${verdict(shift <= goals.shift)})`);
+  report('layout shift', shift.toFixed(4), `≤ ${goals.shift}`, shift <= goals.shift);
 
-  // The world-wall screen, opened from the discover tab and closed again, twenty times.
   await page.getByText('发现', { exact: true }).first().click();
-  const cycle = async () => {
+  const openAll = async () => {
     await page.getByText('与世界分享你的LifeStyle', { exact: true }).click();
     await page.locator('.screen[data-route="pages/find/dongtaiAll"] .dynamic-card').first().waitFor();
+  };
+  const close = async () => {
     await page.goBack();
     await page.locator('.screen[data-route="pages/find/dongtaiAll"]').waitFor({ state: 'detached' });
+  };
+  await openAll();
+  const all = await scrollThrough(page, 'pages/find/dongtaiAll', '.virtual-list');
+  await reportScroll(browser, `scrolling dongtaiAll through every page, ${scrollStep} px a frame`, all.gaps, scrollStep, goals.frameMs);
+  report('dongtaiAll at most', `${all.nodes} nodes, ${all.pictures} <img>`, `≤ ${goals.nodes} nodes, ≤ ${goals.pictures} <img>`, all.nodes <= goals.nodes && all.pictures <= goals.pictures);
+  await close();
+
+  const cycle = async () => {
+    await openAll();
+    await close();
   };
   await cycle();
   const before = { heap: await heapMb(cdp), ...(await page.evaluate(() => (window as unknown as { __live: () => object }).__live())) } as { heap: number; intervals: number; listeners: number };
   for (let i = 0; i < 20; i++) await cycle();
   const after = { heap: await heapMb(cdp), ...(await page.evaluate(() => (window as unknown as { __live: () => object }).__live())) } as { heap: number; intervals: number; listeners: number };
   const growth = after.heap / before.heap - 1;
-  console.log(`world wall opened and closed 20× heap ${before.heap.toFixed(1)} → ${after.heap.toFixed(1)} MB, ${(growth * 100).toFixed(1)}% (goal ≤ 10%, ${verdict(growth <= goals.heapGrowth)})`);
-  console.log(`                                intervals ${before.intervals} → ${after.intervals}, window/document listeners ${before.listeners} → ${after.listeners} (goal: none left, ${verdict(after.intervals <= before.intervals && after.listeners <= before.listeners)})`);
+  report('dongtaiAll opened and closed 20×: heap', `${before.heap.toFixed(1)} → ${after.heap.toFixed(1)} MB, ${(growth * 100).toFixed(1)}%`, '≤ 10%', growth <= goals.heapGrowth);
+  report(
+    'the same: intervals and window/document listeners',
+    `intervals ${before.intervals} → ${after.intervals}, listeners ${before.listeners} → ${after.listeners}`,
+    'none left',
+    after.intervals <= before.intervals && after.listeners <= before.listeners,
+  );
 } finally {
   await browser.close();
   await service.stop();

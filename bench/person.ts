@@ -2,6 +2,7 @@
 // four times, against a demo service of its own. Prints figures beside their goals.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneViewport, startService, type Service } from '../e2e/harness';
+import { report, reportLongest } from './common';
 
 const cpuSlowdown = 4;
 const openings = 5;
@@ -99,7 +100,7 @@ async function openSheet(page: Page): Promise<number> {
   });
 }
 
-/** The same rows drawn by a plain page: fetch the comments and write them all into a box. */
+/** The same rows drawn by a plain page: fetch the comments and write those the box shows into it, as the app must. */
 async function handWritten(page: Page, openid: string, did: number): Promise<number> {
   return page.evaluate(
     async ([id, dynamic]) => {
@@ -112,7 +113,9 @@ async function handWritten(page: Page, openid: string, did: number): Promise<num
       });
       const { data } = await response.json();
       const box = document.getElementById('box')!;
-      for (const comment of data) {
+      // The rows that fit the box, and a few beyond it.
+      const shown = Math.ceil((innerHeight * 0.7) / 56) + 4;
+      for (const comment of data.slice(0, shown)) {
         const row = document.createElement('article');
         row.style.cssText = 'display:flex;gap:10px;padding:10px 16px';
         const img = document.createElement('img');
@@ -179,15 +182,14 @@ async function commentSheet(service: Service): Promise<void> {
 
   const baseline: number[] = [];
   for (let i = 0; i < openings; i++) baseline.push(await handWritten(page, openid, discussed.id));
-  await browser.close();
 
   const sheet = median(sheetTimes);
   const plain = median(baseline);
   console.log(`comment sheet on a dynamic of ${discussed.comment_num} comments, CPU ÷${cpuSlowdown}`);
-  console.log(`  opens in          ${sheet.toFixed(0)} ms (median of ${openings}); hand-written page ${plain.toFixed(0)} ms`);
-  console.log(`  ratio             ${(sheet / plain).toFixed(2)}×  (goal ≤ ${goals.openRatio}×)`);
-  console.log(`  sheet DOM nodes   ${nodes} at most while scrolling, ${scrolledRows} rows drawn at the end  (goal ≤ ${goals.domNodes})`);
-  console.log(`  longest frame     ${frame.toFixed(0)} ms while scrolling to the end  (goal ≤ ${goals.frameMs} ms)`);
+  report('  opens in', `${sheet.toFixed(0)} ms (median of ${openings}); hand-written page drawing the rows in view ${plain.toFixed(0)} ms = ${(sheet / plain).toFixed(2)}×`, `≤ ${goals.openRatio}×`, sheet / plain <= goals.openRatio);
+  report('  sheet DOM nodes', `${nodes} at most while scrolling, ${scrolledRows} rows drawn at the end`, `≤ ${goals.domNodes}`, nodes <= goals.domNodes);
+  await reportLongest(browser, '  scrolling to the end', frame, goals.frameMs);
+  await browser.close();
 }
 
 async function giftAnimations(service: Service): Promise<void> {
@@ -232,15 +234,16 @@ async function giftAnimations(service: Service): Promise<void> {
     return { intervals: after.intervals, frames: after.frameRequests - before.frameRequests };
   });
   const lastHeap = await heapUsed(cdp);
-  await browser.close();
 
   const playerScripts = scripts.filter((script) => /svga/i.test(script.url));
   const early = playerScripts.filter((script) => script.at < beforeFirstGift).reduce((sum, script) => sum + script.bytes, 0);
   console.log(`gift animations, ${plays} plays, CPU ÷${cpuSlowdown}`);
-  console.log(`  player bytes before the first gift   ${early}  (goal 0; player chunk ${playerScripts.map((s) => `${s.url.split('/').pop()} ${s.bytes} B`).join(', ') || 'not seen'})`);
-  console.log(`  longest frame in a play               ${longest.toFixed(0)} ms, plays 2–${plays}  (goal ≤ ${goals.frameMs} ms)`);
-  console.log(`  after the plays, idle for 2 s         ${idle.intervals} intervals, ${idle.frames} animation frames requested  (goal 0 and 0)`);
-  console.log(`  heap after GC                         ${(firstHeap / 1e6).toFixed(2)} MB after play 1, ${(lastHeap / 1e6).toFixed(2)} MB after play ${plays}  (goal within 2 MB: ${((lastHeap - firstHeap) / 1e6).toFixed(2)} MB)`);
+  report('  player bytes before the first gift', `${early} (player chunk ${playerScripts.map((s) => `${s.url.split('/').pop()} ${s.bytes} B`).join(', ') || 'not seen'})`, '0', early === 0);
+  await reportLongest(browser, `  a play (plays 2–${plays})`, longest, goals.frameMs);
+  report('  after the plays, idle for 2 s', `${idle.intervals} intervals, ${idle.frames} animation frames requested`, '0 and 0', idle.intervals === 0 && idle.frames === 0);
+  const growth = lastHeap - firstHeap;
+  report('  heap after GC', `${(firstHeap / 1e6).toFixed(2)} MB after play 1, ${(lastHeap / 1e6).toFixed(2)} MB after play ${plays}`, 'within 2 MB', growth <= goals.heapGrowthBytes);
+  await browser.close();
 }
 
 async function main(): Promise<void> {

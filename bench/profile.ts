@@ -14,22 +14,25 @@ import { buildServer } from '../server/src/app';
 import { findUserByPhone, startSession } from '../server/src/domain/accounts';
 import { buildClient, clientBuildIsStale } from '../server/src/clientBuild';
 import { adaptAreaList, allCities } from '../contract/regions';
-import { frameWatch, median, signedInPhone } from './common';
+import { frameWatch, median, report, reportLongest, signedInPhone } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = 5;
 const goals = { ratio: 1.5, frameMs: 50, domNodes: 2500 };
 const cities = allCities(adaptAreaList(areaList)).map((city) => city.name);
 
-/** The floor: the same check boxes, built and filtered by hand. */
+/** The floor: the same check boxes, built and filtered by hand, only those the box shows drawn, as the sheet must. */
 function floorPage(): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font:15px sans-serif}#list{height:60vh;overflow:auto}label{display:flex;gap:10px;padding:9px 4px}</style></head>
 <body><input id="search" placeholder="搜索城市"><div id="list"></div><script>
 const cities = ${JSON.stringify(cities)};
 const list = document.getElementById('list');
-window.openSheet = () => {
-  for (const city of cities) {
+// The rows that fit the box, and a few beyond it.
+const shown = Math.ceil((innerHeight * 0.6) / 38) + 4;
+const draw = (names) => {
+  list.textContent = '';
+  for (const city of names.slice(0, shown)) {
     const label = document.createElement('label');
     const box = document.createElement('input');
     box.type = 'checkbox';
@@ -39,9 +42,10 @@ window.openSheet = () => {
     list.append(label);
   }
 };
+window.openSheet = () => draw(cities);
 document.getElementById('search').addEventListener('input', (event) => {
   const text = event.target.value.toLowerCase();
-  for (const label of list.children) label.style.display = label.textContent.toLowerCase().includes(text) ? '' : 'none';
+  draw(cities.filter((city) => city.toLowerCase().includes(text)));
 });
 </script></body></html>`;
 }
@@ -119,9 +123,11 @@ async function main(): Promise<void> {
     const longest = (steps: { open: Step; search: Step }[]) => Math.max(...steps.flatMap((s) => [s.open.longestFrame, s.search.longestFrame]));
     console.log(`places sheet (${cities.length} cities): open ${median(ours.map((s) => s.open.ms)).toFixed(0)} ms, search "州" ${median(ours.map((s) => s.search.ms)).toFixed(0)} ms (median of ${runs}, 4× CPU slowdown)`);
     console.log(`hand-written list:          open ${median(floor.map((s) => s.open.ms)).toFixed(0)} ms, search "州" ${median(floor.map((s) => s.search.ms)).toFixed(0)} ms`);
-    console.log(`ratio open+search: ${(total(ours) / total(floor)).toFixed(2)} (goal ≤ ${goals.ratio})`);
-    console.log(`longest frame: sheet ${longest(ours).toFixed(0)} ms, hand-written ${longest(floor).toFixed(0)} ms (goal ≤ ${goals.frameMs} ms)`);
-    console.log(`DOM nodes of the open sheet: ${Math.max(...ours.map((s) => s.nodes))} (goal ≤ ${goals.domNodes})`);
+    const ratio = total(ours) / total(floor);
+    report('open + search, beside the hand-written list drawing the rows in view', `${ratio.toFixed(2)}×`, `≤ ${goals.ratio}×`, ratio <= goals.ratio);
+    await reportLongest(browser, `the sheet's open and search (hand-written list: longest ${longest(floor).toFixed(0)} ms)`, longest(ours), goals.frameMs);
+    const nodes = Math.max(...ours.map((s) => s.nodes));
+    report('DOM nodes of the open sheet', String(nodes), `≤ ${goals.domNodes}`, nodes <= goals.domNodes);
   } finally {
     await browser.close();
     await app.close();

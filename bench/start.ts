@@ -17,14 +17,14 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
-import { median } from './common';
+import { median, report } from './common';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = 5;
 const phone = { viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const slow4g = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const cpuSlowdown = 4;
-const goals = { first: 1.5, repeat: 2 };
+const goals = { first: 1.5, repeat: 1.2 };
 /** The elementtiming names of the privacy prompt's title and the landing screen's line. */
 const promptTitle = 'first-prompt';
 const landingLine = 'landing';
@@ -172,8 +172,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 function compare(label: string, app: number, floor: number, goal: number): void {
   const ratio = app / floor;
-  const verdict = ratio <= goal ? `within the goal of ≤ ${goal}×` : `OVER the goal of ≤ ${goal}×`;
-  console.log(`${label.padEnd(34)} ${ms(app).padStart(8)}  floor ${ms(floor).padStart(7)}  ${ratio.toFixed(2)}×  (${verdict})`);
+  report(label, `${ms(app)}, floor ${ms(floor)} = ${ratio.toFixed(2)}×`, `≤ ${goal}×`, ratio <= goal);
 }
 
 /** Shell files are everything but endpoint replies and the worker's own update check. */
@@ -220,7 +219,7 @@ async function main(): Promise<void> {
   compare('repeat start to the landing screen', m(app, (r) => r.repeatMs), m(floors, (r) => r.repeatMs), goals.repeat);
   console.log(`bytes until the first screen      first start ${kB(m(app, (r) => r.firstBytes))} (floor ${kB(m(floors, (r) => r.firstBytes))}), repeat start ${kB(m(app, (r) => r.repeatBytes))} (floor ${kB(m(floors, (r) => r.repeatBytes))})`);
   const repeatShell = m(app, (r) => shellBytes(r.repeatSent));
-  console.log(`shell from the network on repeat  ${kB(repeatShell)}  (${repeatShell === 0 ? 'goal 0 B met' : 'OVER the goal of 0 B'})`);
+  report('shell from the network on repeat', kB(repeatShell), '0 B', repeatShell === 0);
   const paths = [...new Set(app.flatMap((r) => r.repeatSent.map((s) => s.path)))];
   console.log(`  asked of the network on repeat: ${paths.length === 0 ? 'nothing' : paths.join(', ')}`);
   console.log(`after the first screen (landing screen and precaching, apart): ${kB(m(app, (r) => r.afterFirstBytes ?? 0))}`);

@@ -36,3 +36,6 @@ export const variantSizes: ReadonlyMap<number, VariantSize> = new Map(
     pixelRatios.map((ratio) => [box.width * ratio, { role, width: box.width * ratio, height: box.height * ratio }] as const),
   ),
 );
+
+/** The largest picture file the service stores. */
+export const maxUploadBytes = 10 * 1024 * 1024;

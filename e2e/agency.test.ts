@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
 import { closePoster, demoAccounts, picture, seesHomeTab, signInByPassword } from './people';
-import { arrivesAt, checkAccessibility, sees, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, chooseFromAlbum, sees, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 
@@ -37,6 +37,7 @@ describe('the agency', () => {
     await tap(page, '确定');
     await sees(page, '相册权限说明');
     await tap(page, '确定');
+    await chooseFromAlbum(page);
     await (await chooser).setFiles(picture('invoice.png'));
     await sees(page, '发票已上传');
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
 import { answerTo, ask, demoAccounts, picture, seesHomeTab, signInAtService, signInByPassword } from './people';
-import { arrivesAt, checkAccessibility, sees, stopsSeeing, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, chooseFromAlbum, sees, stopsSeeing, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 
@@ -23,7 +23,7 @@ async function toDiscover(page: Page, account = demoAccounts.first): Promise<voi
 
 /** One of the discover tab's own tabs at its top (the tab bar has a "发现" too). */
 async function topTab(page: Page, label: string): Promise<void> {
-  await page.locator('.find__tab').filter({ hasText: label }).tap({ timeout: 30_000 });
+  await page.getByRole('tab', { name: label, exact: true }).tap({ timeout: 30_000 });
 }
 
 /** Scrolls the visible list to its end until `text` shows. */
@@ -83,6 +83,7 @@ describe('posting a dynamic', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '添加图片' }).tap();
     await tap(page, '确认');
+    await chooseFromAlbum(page);
     await (await chooser).setFiles([picture('one.png'), picture('two.png', [90, 160, 200])]);
     await page.getByRole('img', { name: '已添加的图片' }).nth(1).waitFor();
     const chip = page.locator('.post__chip').first();
@@ -129,6 +130,7 @@ describe('plans', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '选择主题封面' }).tap();
     await tap(page, '确认');
+    await chooseFromAlbum(page);
     await (await chooser).setFiles(picture('cover.png'));
     await page.getByRole('img', { name: '主题封面' }).waitFor();
     await tap(page, '选择报名开始日期');

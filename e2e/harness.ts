@@ -356,7 +356,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       // Seeded people answering or going on and off line by themselves would make journeys unpredictable.
-      env: { ...process.env, AUTO_REPLIES: '0', SIMULATED_PRESENCE: 'off', ...options.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+      // Every journey comes from 127.0.0.1, faster than a person: the per-address limits are raised.
+      env: {
+        ...process.env,
+        AUTO_REPLIES: '0',
+        SIMULATED_PRESENCE: 'off',
+        MAX_REQUESTS_PER_ADDRESS: '100000',
+        MAX_CONNECTIONS_PER_ADDRESS: '100000',
+        ...options.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        HOST: '127.0.0.1',
+      },
     });
     running.add(child);
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => log.append(chunk));

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { type Service, useJourneys } from './harness';
 import { ask, closePoster, demoAccounts, picture, signInAtService } from './people';
-import { arrivesAt, checkAccessibility, sees, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, chooseFromAlbum, sees, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 type Account = { phone: string; password: string };
@@ -200,6 +200,7 @@ describe('reports', () => {
     await tap(page, '确定');
     await sees(page, '相册权限说明');
     await tap(page, '确定');
+    await chooseFromAlbum(page);
     await (await chooser).setFiles([picture('evidence-1.png', [200, 80, 80]), picture('evidence-2.png', [80, 80, 200])]);
     await sees(page, '2/6');
     await typeInto(page, '在这里输入你的举报理由', '资料照片不是本人');

@@ -100,3 +100,11 @@ export async function swipeLeft(page: Page, target: Locator, distance = 150): Pr
   const x = box.x + box.width - 10;
   await swipe(page, { x, y }, { x: x - distance, y });
 }
+
+/** In the picture sheet: "原图" when asked for, then the album, whose file chooser the caller awaits. */
+export async function chooseFromAlbum(page: Page, options: { original?: boolean } = {}): Promise<void> {
+  const sheet = page.locator('.pick-sheet');
+  await sheet.waitFor();
+  if (options.original) await sheet.getByRole('switch', { name: '原图' }).tap();
+  await sheet.getByRole('button', { name: '从相册选择' }).tap();
+}

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys, type Service } from './harness';
 import { ask, closePoster, demoAccounts, picture, seesHomeTab, signInByPassword, stored } from './people';
-import { arrivesAt, checkAccessibility, screenOf, sees, tap, visible } from './phone';
+import { arrivesAt, checkAccessibility, chooseFromAlbum, screenOf, sees, tap, visible } from './phone';
 
 const journeys = useJourneys();
 
@@ -112,6 +112,7 @@ describe('the own profile', () => {
     await tap(page, '上传照片');
     await sees(page, '为了完成操作，需要您授予相册/相机权限。');
     await tap(page, '确认');
+    await chooseFromAlbum(page);
     await (await chooser).setFiles([picture('one.png', [220, 120, 120]), picture('two.png', [120, 200, 140])]);
     await sees(page, '保存成功');
     await expect.poll(() => page.locator('[data-test="photo"]').count()).toBe(6);
@@ -126,7 +127,8 @@ describe('the own profile', () => {
 
     const album = String(userRow(service, demoAccounts.second.phone).company_imgs).split(',');
     expect(album).toHaveLength(5);
-    for (const entry of album) expect(entry).toMatch(/^\/data\/upload\/[^/]+\.png$/);
+    // The seeded pictures are PNGs; the two picked here went resized, as WebP.
+    for (const entry of album) expect(entry).toMatch(/^\/data\/upload\/[^/]+\.(png|webp)$/);
   });
 
   it('reads visitors on both tabs to the end, the follows, fans and interactions, and removes a block', async () => {

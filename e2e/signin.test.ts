@@ -18,7 +18,7 @@ import {
   toPhoneNumberScreen,
   userAtService,
 } from './people';
-import { arrivesAt, checkAccessibility, field, screenOf, sees, stopsSeeing, tap, typeInto, visible } from './phone';
+import { arrivesAt, checkAccessibility, chooseFromAlbum, field, screenOf, sees, stopsSeeing, tap, typeInto, visible } from './phone';
 
 const journeys = useJourneys();
 
@@ -38,6 +38,7 @@ async function pickAvatar(path: string, firstTime: boolean): Promise<void> {
     await sees(page, '为了完成操作，需要您授予相册/相机权限。');
     await tap(page, '确认');
   }
+  await chooseFromAlbum(page);
   await (await chooser).setFiles(path);
   await faceCheck;
 }

@@ -107,6 +107,7 @@ async function end(child: ChildProcess): Promise<void> {
 /** An X display of its own: Xvfb picks a free number and tells it on a pipe. */
 async function startDisplay(output: string[]): Promise<{ display: string; xvfb: ChildProcess }> {
   const xvfb = launch('Xvfb', ['-displayfd', '3', '-screen', '0', '600x1000x24', '-nolisten', 'tcp'], process.env, output);
+  let timer: NodeJS.Timeout | undefined;
   const display = await new Promise<string>((resolveDisplay, reject) => {
     let text = '';
     xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
@@ -114,8 +115,13 @@ async function startDisplay(output: string[]): Promise<{ display: string; xvfb: 
       if (text.includes('\n')) resolveDisplay(`:${text.trim()}`);
     });
     xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it had a display:\n${output.join('')}`)));
-    setTimeout(() => reject(new Error(`Xvfb gave no display within 10 s:\n${output.join('')}`)), 10_000);
-  });
+    timer = setTimeout(() => reject(new Error(`Xvfb gave no display within 10 s:\n${output.join('')}`)), 10_000);
+  })
+    .catch(async (error: unknown) => {
+      await end(xvfb);
+      throw error;
+    })
+    .finally(() => clearTimeout(timer));
   return { display, xvfb };
 }
 
@@ -171,7 +177,15 @@ export async function startWebKitPhone(serviceURL: string): Promise<WebKitPhone>
     const { display, xvfb } = await startDisplay(output);
     children.push(xvfb);
     const port = await freePort();
-    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config, WAYLAND_DISPLAY: '' };
+    // The browser keeps its settings, caches and icons in the phone's own folder, not the user's.
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: display,
+      WAYLAND_DISPLAY: '',
+      XDG_CONFIG_HOME: config,
+      XDG_CACHE_HOME: join(config, 'cache'),
+      XDG_DATA_HOME: join(config, 'data'),
+    };
     const driver = launch(driverPath, [`--port=${port}`], env, output);
     children.push(driver);
     const base = `http://127.0.0.1:${port}`;

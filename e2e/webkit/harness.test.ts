@@ -11,12 +11,14 @@ const faultyPage = `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <script src="/early.js"></script></head>
 <body><button onclick="this.textContent='已点'">点我</button><p style="display:none">点我</p>
+<div id="veil" style="position:fixed;inset:0;background:rgba(0,0,0,.3)" onclick="window.veilTapped = true"></div>
 <script src="/late.js"></script></body></html>`;
 
 const scripts: Record<string, string> = {
   // Thrown while the page is still being read, before anything could attach a listener later.
   '/early.js': 'throw new Error("early failure");',
-  '/late.js': 'Promise.reject(new Error("nobody caught this")); document.body.insertAdjacentHTML("beforeend", "<img src=\\"https://elsewhere.example/x.png\\">");',
+  // The veil over the button goes after a moment, as a closing sheet's mask does.
+  '/late.js': 'setTimeout(() => document.getElementById("veil").remove(), 600); Promise.reject(new Error("nobody caught this")); document.body.insertAdjacentHTML("beforeend", "<img src=\\"https://elsewhere.example/x.png\\">");',
 };
 
 const encodings: Record<string, (html: string) => Buffer> = {
@@ -67,7 +69,7 @@ describe.skipIf(webKitMissing() !== undefined)('the WebKit phone', () => {
     await new Promise((done) => server?.close(done));
   });
 
-  it('is an iPhone-sized page that taps the visible text, reports every fault of the page, and ends without leftovers', async () => {
+  it('is an iPhone-sized page that taps the visible text once nothing covers it, reports every fault of the page, and ends without leftovers', async () => {
     const phone = await startWebKitPhone(base);
     try {
       const { session } = phone;
@@ -75,6 +77,7 @@ describe.skipIf(webKitMissing() !== undefined)('the WebKit phone', () => {
       expect(await session.execute('return [innerWidth, innerHeight, navigator.userAgent]')).toEqual([412, 823, iPhoneUserAgent]);
       await tap(session, '点我');
       await sees(session, '已点');
+      expect(await session.execute('return window.veilTapped === true')).toBe(false);
       const problems = await until('three problems reported', async () => phone.problems.length >= 3 && phone.problems);
       expect(problems.join('\n')).toMatch(/script error: Error: early failure/);
       expect(problems.join('\n')).toMatch(/unhandled rejection: Error: nobody caught this/);

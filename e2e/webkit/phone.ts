@@ -64,14 +64,30 @@ export async function stopsSeeing(session: Session, text: string | RegExp, limit
 // What a click meets while a screen or a sheet is still moving in, or the element is re-rendered.
 const notYet = new Set(['element not interactable', 'element click intercepted', 'stale element reference']);
 
-/** Clicks the element `locate` finds, again while it is covered or moving, as a person waits for it. */
+// In the page: whether the element stood still over one frame and is what a tap at its centre
+// would meet, not an overlay fading out above it. WebDriver's own click checks neither.
+const tappable = `
+const [el, done] = arguments;
+const before = el.getBoundingClientRect();
+requestAnimationFrame(() => requestAnimationFrame(() => {
+  const now = el.getBoundingClientRect();
+  const still = ['x', 'y', 'width', 'height'].every((side) => Math.abs(now[side] - before[side]) < 0.5);
+  const top = document.elementFromPoint(now.x + now.width / 2, now.y + now.height / 2);
+  done(still ? (top && (el === top || el.contains(top)) ? '' : 'covered') : 'moving');
+}));
+`;
+
+/** Clicks the element `locate` finds once it is still and uncovered, as a person waits for it. */
 export async function tapFound(session: Session, what: string, locate: () => Promise<ElementRef>, limitMs = defaultLimitMs): Promise<void> {
   let reason = '';
   await until(
     `tapping ${what}`,
     async () => {
       try {
-        await session.click(await locate());
+        const target = await locate();
+        reason = await session.executeAsync<string>(tappable, target);
+        if (reason) return false;
+        await session.click(target);
         return true;
       } catch (error) {
         if (!(error instanceof WebDriverError) || !notYet.has(error.code)) throw error;

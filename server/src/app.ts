@@ -18,7 +18,8 @@ import { scheduleSweep } from './domain/sweep';
 import { registerDelivery } from './http/delivery';
 import { installErrorReplies } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
-import { createLimits } from './http/limits';
+import { guardedServer, installBodyTimeLimit } from './http/addressGuard';
+import { type AddressLimits, createLimits, defaultAddressLimits } from './http/limits';
 import { type Timeouts, timeoutOptions } from './http/timeouts';
 import { routeModules } from './routes';
 import { maxUploadBytes } from './routes/uploads';
@@ -56,6 +57,8 @@ export interface ServerOptions {
   autoReplies?: boolean;
   timeouts?: Timeouts;
   personLimits?: PersonLimits;
+  /** What one network address may hold and send; the defaults unless a setting raises them. */
+  addressLimits?: Partial<AddressLimits>;
 }
 
 /**
@@ -89,7 +92,14 @@ function prepareDirs(dataDir: string | undefined): { dirs: DataDirs; dispose: ()
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: withoutQueryStrings(options.logger), bodyLimit: jsonBodyLimit, ...timeoutOptions(options.timeouts) });
+  const now = options.now ?? Date.now;
+  const limits = createLimits(now, { ...defaultAddressLimits, ...options.addressLimits });
+  const app = Fastify({
+    logger: withoutQueryStrings(options.logger),
+    bodyLimit: jsonBodyLimit,
+    ...timeoutOptions(options.timeouts),
+    serverFactory: guardedServer(limits.addresses),
+  });
   const { db, created } = openDatabase(options.dbFile);
   const { dirs, dispose } = prepareDirs(options.dataDir);
   const faceFeeFen = parseYuan(options.faceFee ?? defaultFaceFee);
@@ -105,7 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     appVersion: options.appVersion ?? defaultAppVersion,
     paymentKeys: () => (paymentKeys ??= loadPaymentKeys(dirs.root)),
     faceFeeFen,
-    limits: createLimits(options.now ?? Date.now),
+    limits,
     presence: new Presence(db),
     autoReplies: options.autoReplies ?? false,
     personLimits: options.personLimits ?? defaultPersonLimits,
@@ -127,6 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dispose();
   });
 
+  installBodyTimeLimit(app, limits.addresses.limits.bodyMs);
   installSecurityHeaders(app, options.staticDir);
   // An empty JSON body is an empty parameter record, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -139,7 +150,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   registerDelivery(app, { staticDir: options.staticDir, dirs });
-  installErrorReplies(app);
+  installErrorReplies(app, ctx.limits.addresses);
   app.register(async (scope) => {
     for (const mount of routeModules) mount(scope, ctx);
   });

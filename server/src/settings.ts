@@ -1,7 +1,8 @@
 import { join, resolve } from 'node:path';
 import { type ServerOptions, defaultAppVersion, defaultFaceFee } from './app';
 import { defaultDemoPassword } from './db/seed';
-import { readPersonLimits } from './domain/personLimits';
+import { readPersonLimits, wholeNumber } from './domain/personLimits';
+import { defaultAddressLimits } from './http/limits';
 
 /** The service's settings, from its environment. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env) {
@@ -22,6 +23,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     /** Seeded people answer messages; AUTO_REPLIES=0 keeps the town quiet. */
     autoReplies: env.AUTO_REPLIES !== '0',
     personLimits: readPersonLimits(env),
+    /** Open connections and requests a second one address may have: 256 and 100 unless raised. */
+    addressLimits: {
+      connections: wholeNumber(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', defaultAddressLimits.connections, 1_000_000, 1),
+      requestsPerSecond: wholeNumber(env.MAX_REQUESTS_PER_ADDRESS, 'MAX_REQUESTS_PER_ADDRESS', defaultAddressLimits.requestsPerSecond, 1_000_000, 1),
+    },
   };
 }
 
@@ -37,6 +43,7 @@ export function serverOptions(settings: ReturnType<typeof readSettings>): Server
     simulatePresence: settings.simulatePresence,
     autoReplies: settings.autoReplies,
     personLimits: settings.personLimits,
+    addressLimits: settings.addressLimits,
   };
 }
 

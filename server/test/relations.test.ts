@@ -77,14 +77,13 @@ describe('who may write to whom', () => {
     ['oneself', 'member', 'member', cannotWriteSelf],
     ['a closed account, even as a member', 'member', 'closed', recipientClosed],
     ['an account whose closure is pending', 'writer', 'leaving', recipientClosed],
-    ['someone who blocks the writer, even a member', 'member', 'blocker', recipientBlocks],
-  ])('%s', (_, from, to, refusal) => {
+    ['someone who blocks the writer, even a member', 'member', 'blocker', recipientBlocks, true],
+  ])('%s', (_, from, to, refusal, blocked?: boolean) => {
     const { db, ids, user } = town(people);
     befriend(db, ids.writer, ids.friend, now);
     block(db, ids.blocker, ids.member, now);
-    // A block says so apart from the reason: no purchase would let the writer through.
-    const blocked = refusal === recipientBlocks ? { blocked: true } : {};
-    expect(mayWrite(db, user(from), ids[to], now)).toEqual(refusal ? { allowed: false, reason: refusal, ...blocked } : { allowed: true });
+    const refused = blocked ? { allowed: false, reason: refusal, blocked } : { allowed: false, reason: refusal };
+    expect(mayWrite(db, user(from), ids[to], now)).toEqual(refusal ? refused : { allowed: true });
   });
 
   it('lets an unlocked chat be written both ways, and refuses unknown people', () => {

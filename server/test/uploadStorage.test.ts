@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { variantFolder } from '../src/domain/pictureVariants';
 import { sweep } from '../src/domain/sweep';
 import { DAY, MINUTE } from '../src/domain/time';
 import {
@@ -106,7 +107,7 @@ describe('the sweep of unused uploads', () => {
   it('keeps an unused upload for a day, then deletes it with its resized copies', async () => {
     const service = startService();
     const [first, second] = await twoUploads(service);
-    const copies = join(service.app.service.dirs.root, 'variants', first);
+    const copies = variantFolder(service.app.service.dirs, first);
     mkdirSync(copies, { recursive: true });
     writeFileSync(join(copies, '400.png'), picture);
     service.clock.advance(orphanGraceMs - MINUTE);

@@ -21,6 +21,9 @@ import { createPositionOps, type PositionOps } from './position';
 import { createPromptOps, type PromptOps } from './prompts';
 import { createServiceClient, type ServiceClient } from './serviceClient';
 import { isEmpty, join, nonEmptyText, replaceAll, toEditor } from './text';
+import { createLastSeen, type LastSeen } from './stores/lastSeen';
+import { createStores, type Stores } from './stores/stores';
+import { removeStored, storeKeys } from './storeKeys';
 import { createUserState, loginCheckPage, loginPage, storedIdentity, type UserState } from './user';
 
 export interface AppCore
@@ -51,6 +54,10 @@ export interface AppCore
   readonly user: UserState['user'];
   /** The paged list loader: `new $app.page(url, param, invokeUI, funcPage)`. */
   readonly page: PageLoaderClass;
+  /** The signed-in account's records that several screens show: account, relations, conversations. */
+  readonly stores: Stores;
+  /** What the account last saw, drawn at once on the next start or open (see stores/lastSeen.ts). */
+  readonly lastSeen: LastSeen;
   /** A list the service pages, held by the one paged list. */
   pagedList<Row>(options: Omit<PagedListOptions<Row>, 'post'>): PagedList<Row>;
   readonly store: KeyValueStore;
@@ -103,11 +110,12 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     currentUser: () => user.user,
     msgSys: (text, callback) => void prompts.msgSys(text, callback),
   });
+  const knownOpenid = () => nonEmptyText(user.user?.openid) ?? storedIdentity(platform.store);
   const client = createServiceClient({
     http: platform.http,
     host: addresses.host,
     getOpenid: (callback) => user.getOpenid(callback),
-    knownOpenid: () => nonEmptyText(user.user?.openid) ?? storedIdentity(platform.store),
+    knownOpenid,
   });
   const user = createUserState({
     store: platform.store,
@@ -115,6 +123,12 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     relaunch: (path) => navigation.goOne(path),
     replace: (path) => navigation.goc(path),
     toast: (text) => prompts.toast(text),
+    accountGone: () => {
+      stores.clear();
+      // Nothing of an account that went is drawn or sent again.
+      lastSeen.forget();
+      removeStored(platform.store, storeKeys.homeStart);
+    },
   });
   const media = createMedia({
     platform,
@@ -149,6 +163,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     relaunch: (path) => navigation.goOne(path),
     log: (line) => console.log(line),
   });
+  const stores = createStores(client.post, { fileUrl: (location) => media.fileUrl(location) });
+  const lastSeen = createLastSeen(platform.store, knownOpenid);
   const page = createPageLoaderClass({
     post: client.post,
     hideLoading: () => loading.hide(),
@@ -200,6 +216,8 @@ export function createCore(platform: Platform, navigator: Navigator, options: Co
     loopTaskAction: () => live.loopTaskAction(),
     loopTaskActionMsg: (count) => live.loopTaskActionMsg(count),
     page,
+    stores,
+    lastSeen,
     pagedList: (options) => createPagedList({ ...options, post: client.post }),
     store: platform.store,
     loading,

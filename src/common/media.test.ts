@@ -55,8 +55,25 @@ describe('chooseImage', () => {
     const callback = vi.fn();
     media.chooseImage(callback, 3);
     await vi.runAllTimersAsync();
-    expect(kit.pictures.picks).toEqual([{ count: 3, sources: ['album', 'camera'] }]);
+    expect(kit.pictures.picks).toMatchObject([{ count: 3, sources: ['album', 'camera'], maxBytes: 10 * 1024 * 1024 }]);
     expect(callback).toHaveBeenCalledExactlyOnceWith(['blob:a', 'blob:b']);
+    // The indicator covers the preparing, and is gone when the paths are handed over.
+    expect(kit.prompts.loadingTexts).toEqual(['处理中']);
+    expect(kit.prompts.loading).toBeNull();
+  });
+
+  it.each([
+    { refused: ['tooLarge' as const], paths: [], toast: '图片不能超过10MB', called: false },
+    { refused: ['undecodable' as const, 'tooLarge' as const], paths: ['blob:a'], toast: '图片无法读取，请换一张', called: true },
+  ])('names the first refusal before anything is sent: $refused', async ({ refused, paths, toast, called }) => {
+    kit.pictures.nextPick(paths, refused);
+    const callback = vi.fn();
+    media.chooseImage(callback, 3);
+    await vi.runAllTimersAsync();
+    expect(kit.prompts.toasts).toEqual([{ title: toast, icon: 'none' }]);
+    if (called) expect(callback).toHaveBeenCalledExactlyOnceWith(paths);
+    else expect(callback).not.toHaveBeenCalled();
+    expect(kit.service.requests).toEqual([]);
   });
 
   it('asks for one picture by default and calls nothing when the pick is cancelled', async () => {
@@ -204,6 +221,63 @@ describe('uploadFiles', () => {
     expect(replies).toHaveLength(3);
     expect(1 in replies).toBe(false);
     expect([replies[0].saveName, replies[2].saveName]).toEqual(['pic0', 'pic2']);
+  });
+
+  it('reports each picture\'s progress by its index', async () => {
+    scriptUploads([100, 100]);
+    const progress: [number, number][] = [];
+    media.uploadFiles(uploadPath, ['blob:a', 'blob:b'], vi.fn(), { onProgress: (index, fraction) => progress.push([index, fraction]) });
+    await vi.advanceTimersByTimeAsync(0);
+    const [first, second] = kit.service.requestsTo(uploadPath);
+    second.progress?.(300, 1200);
+    first.progress?.(1200, 1200);
+    expect(progress).toEqual([
+      [1, 0.25],
+      [0, 1],
+    ]);
+  });
+
+  describe('with a failed picture the screen may send again', () => {
+    /** The transport loses the first `losses` sends of blob:b; everything else is answered. */
+    function losing(losses: number) {
+      scriptUploads([0, 0, 0]);
+      const http = kit.platform.http;
+      let lost = 0;
+      const lossy: typeof http = {
+        ...http,
+        upload: (request) => (request.filePath === 'blob:b' && lost++ < losses ? Promise.reject(new Error('no answer')) : http.upload(request)),
+      };
+      return build({}, { ...kit.platform, http: lossy });
+    }
+
+    it('waits for the retry and then calls back once with every reply in place', async () => {
+      const failures: { index: number; retry: () => void }[] = [];
+      const callback = vi.fn();
+      losing(2).uploadFiles(uploadPath, ['blob:a', 'blob:b', 'blob:c'], callback, { onFailed: (index, { retry }) => failures.push({ index, retry }) });
+      await vi.runAllTimersAsync();
+      expect(failures.map(({ index }) => index)).toEqual([1]);
+      expect(callback).not.toHaveBeenCalled();
+      failures[0].retry();
+      // A second tap on the same failure sends nothing more.
+      failures[0].retry();
+      await vi.runAllTimersAsync();
+      expect(failures.map(({ index }) => index)).toEqual([1, 1]);
+      failures[1].retry();
+      await vi.runAllTimersAsync();
+      expect(callback).toHaveBeenCalledOnce();
+      expect(callback.mock.calls[0][0].map((reply: { saveName: string }) => reply.saveName)).toEqual(['pic0', 'pic1', 'pic2']);
+      expect(kit.service.requestsTo(uploadPath).filter((request) => request.file?.path === 'blob:b')).toHaveLength(1);
+    });
+
+    it('calls back without the picture that was let go', async () => {
+      const callback = vi.fn();
+      losing(1).uploadFiles(uploadPath, ['blob:a', 'blob:b', 'blob:c'], callback, { onFailed: (_index, { drop }) => drop() });
+      await vi.runAllTimersAsync();
+      expect(callback).toHaveBeenCalledOnce();
+      const replies = callback.mock.calls[0][0];
+      expect(1 in replies).toBe(false);
+      expect([replies[0].saveName, replies[2].saveName]).toEqual(['pic0', 'pic2']);
+    });
   });
 
   it('calls back at once with the empty list, sending nothing, even without an identity', () => {

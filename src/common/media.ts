@@ -1,6 +1,7 @@
 // Pictures in and out: the picker, uploads to the service, addresses of stored files, the
 // full-screen viewer with its save action, and the object-store face check.
-import type { Platform } from '@/platform/types';
+import type { PictureRefusal, Platform } from '@/platform/types';
+import { maxUploadBytes } from '../../contract/pictures';
 import { safely } from './callbacks';
 import { toObject } from './json';
 import { type FaceDetection, createFaceCheck } from './objectStore';
@@ -26,6 +27,17 @@ export type UploadDescriptor = string | { name: string; path: string; data?: Upl
 /** The answer body, decoded from JSON when it is JSON, else the text itself. */
 export type UploadReply = unknown;
 
+/** What a screen may follow of a batch of uploads, picture by picture. */
+export interface UploadWatch {
+  /** How much of picture `index` has been sent, from 0 to 1. */
+  onProgress?(index: number, fraction: number): void;
+  /**
+   * Picture `index` got no answer. With this given, the batch waits for the person: `retry` sends
+   * it again, `drop` lets it go; the callback still comes once, when every picture is answered or let go.
+   */
+  onFailed?(index: number, actions: { retry(): void; drop(): void }): void;
+}
+
 /** What a tapped picture carries. */
 export interface PreviewTarget {
   src?: string;
@@ -47,7 +59,7 @@ export interface Media {
     failure?: () => void,
     completion?: (rawAnswer?: string) => void,
   ): void;
-  uploadFiles(url: string, paths: string[], callback: (replies: UploadReply[]) => void): void;
+  uploadFiles(url: string, paths: string[], callback: (replies: UploadReply[]) => void, watch?: UploadWatch): void;
   previewImage(target: PreviewTarget): void;
   previewImageUrl(url: string): void;
   previewImages(target: PreviewSetTarget): void;
@@ -59,6 +71,11 @@ export interface Media {
 }
 
 export const saveActionText = '保存图片';
+export const preparingText = '处理中';
+export const refusalTexts: Record<PictureRefusal, string> = {
+  tooLarge: `图片不能超过${maxUploadBytes / 1024 / 1024}MB`,
+  undecodable: '图片无法读取，请换一张',
+};
 export const savedText = '保存成功';
 export const saveFailedText = '保存失败，请稍后重试';
 
@@ -72,12 +89,13 @@ export function createMedia(deps: MediaDeps): Media {
     success?: (reply: UploadReply) => void,
     failure?: () => void,
     completion?: (rawAnswer?: string) => void,
+    onProgress?: (sent: number, total: number) => void,
   ): void {
     const { name, path, data = {} } = typeof descriptor === 'string' ? { name: 'file', path: descriptor } : descriptor;
     const fields: Record<string, string> = {};
     for (const [field, value] of Object.entries(data)) fields[field] = String(value);
     fields.openid = openid;
-    http.upload({ url: deps.host + url, filePath: path, fileField: name, fields }).then(
+    http.upload({ url: deps.host + url, filePath: path, fileField: name, fields, onProgress }).then(
       // The status is not looked at: any answer is a reply, judged by its `code` by the caller.
       (response) => {
         safely(success, toObject(response.body));
@@ -118,11 +136,21 @@ export function createMedia(deps: MediaDeps): Media {
   return {
     savePicture,
     chooseImage(callback, count = 1) {
-      pictures.pick({ count, sources: ['album', 'camera'] }).then(
-        (paths) => {
+      let preparing = false;
+      const onPreparing = () => {
+        preparing = true;
+        prompts.showLoading(preparingText);
+      };
+      pictures.pick({ count, sources: ['album', 'camera'], maxBytes: maxUploadBytes, onPreparing }).then(
+        ({ paths, refused }) => {
+          if (preparing) prompts.hideLoading();
+          // A refused picture is named before anything is sent; the others go on.
+          if (refused.length > 0) prompts.toast({ title: refusalTexts[refused[0]], icon: 'none' });
           if (paths.length > 0) safely(callback, paths);
         },
-        () => undefined,
+        () => {
+          if (preparing) prompts.hideLoading();
+        },
       );
     },
 
@@ -130,27 +158,45 @@ export function createMedia(deps: MediaDeps): Media {
       deps.getOpenid((openid) => send(url, descriptor, openid, success, failure, completion));
     },
 
-    uploadFiles(url, paths, callback) {
+    uploadFiles(url, paths, callback, watch = {}) {
       if (paths.length === 0) {
         safely(callback, []);
         return;
       }
+      const { onProgress, onFailed } = watch;
       deps.getOpenid((openid) => {
         const replies: UploadReply[] = [];
         let pending = paths.length;
-        paths.forEach((path, index) => {
+        const settle = () => {
+          pending -= 1;
+          if (pending === 0) safely(callback, replies);
+        };
+        const attempt = (path: string, index: number) => {
+          let answered = false;
           send(
             url,
             { name: 'file', path, data: { openid, index } },
             openid,
-            (reply) => placeReply(replies, reply, paths.length),
+            (reply) => {
+              answered = true;
+              placeReply(replies, reply, paths.length);
+            },
             undefined,
             () => {
-              pending -= 1;
-              if (pending === 0) safely(callback, replies);
+              if (answered || !onFailed) return settle();
+              // Each failure's choice counts once, however often it is tapped.
+              let chosen = false;
+              const once = (action: () => void) => () => {
+                if (chosen) return;
+                chosen = true;
+                action();
+              };
+              safely(() => onFailed(index, { retry: once(() => attempt(path, index)), drop: once(settle) }));
             },
+            onProgress && ((sent, total) => safely(() => onProgress(index, total > 0 ? sent / total : 0))),
           );
-        });
+        };
+        paths.forEach(attempt);
       });
     },
 

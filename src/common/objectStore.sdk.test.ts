@@ -39,7 +39,9 @@ afterAll(async () => {
 async function check(fileName: string) {
   const blob = new Blob([new Uint8Array(pngBytes())], { type: 'image/png' });
   const pictures = new FakePictures().nextPick([{ path: `blob:${fileName}`, name: fileName, blob }]);
-  const [path] = await pictures.pick({ count: 1, sources: ['album'] });
+  const {
+    paths: [path],
+  } = await pictures.pick({ count: 1, sources: ['album'], maxBytes: 1024 });
   const faceCheck = createFaceCheck({ http: new FetchHttp(new LocalFiles()), pictures, host: `${origin}/` });
   return faceCheck(path);
 }

@@ -50,7 +50,9 @@ function grantReply(change: (data: Record<string, any>) => void = () => undefine
 
 async function pickedPicture(name = 'me.jpg'): Promise<string> {
   kit.pictures.nextPick([{ path: 'blob:picked', name }]);
-  const [path] = await kit.pictures.pick({ count: 1, sources: ['album'] });
+  const {
+    paths: [path],
+  } = await kit.pictures.pick({ count: 1, sources: ['album'], maxBytes: 1024 });
   return path;
 }
 

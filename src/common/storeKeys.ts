@@ -26,6 +26,15 @@ export interface SentRequest {
   data: Record<string, unknown>;
 }
 
+/** What an account last saw, as its replies carried it (read back through the same readers). */
+export interface LastSeenRecord {
+  openid: string;
+  /** The chat tab's rows. */
+  conversations: unknown[];
+  /** The latest messages of the last chats, the most recent chat first. */
+  chats: Array<{ user: string; messages: unknown[] }>;
+}
+
 /** Every key the application keeps; the names are the ones already on people's phones. */
 export const storeKeys = {
   /** The signed-in user's identity. */
@@ -55,6 +64,11 @@ export const storeKeys = {
    * start sends it before the code has come. Removed at sign-out.
    */
   homeStart: storeKey<{ openid: string; requests: SentRequest[] }>('homeStart'),
+  /**
+   * What the account last saw: the chat tab's list and the latest 20 messages of each of the last
+   * 20 chats, drawn at once on the next start or open. Removed when the account goes.
+   */
+  lastSeen: storeKey<LastSeenRecord>('lastSeen'),
 } as const;
 
 export function readStored<T>(store: KeyValueStore, key: StoreKey<T>): T | undefined {

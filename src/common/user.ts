@@ -49,6 +49,8 @@ export interface UserStateDeps {
   /** Replaces the current screen. */
   replace(path: string): void;
   toast(text: string): void;
+  /** The signed-in account is gone (signed out, another account, taken over elsewhere). */
+  accountGone?(): void;
 }
 
 export interface UserState {
@@ -81,12 +83,12 @@ export function createUserState(deps: UserStateDeps): UserState {
   const memoryOpenid = () => nonEmptyText(user?.openid);
 
   function setUser(record?: UserRecord | null): void {
+    const before = memoryOpenid() ?? storedOpenid();
+    if (before !== undefined && before !== nonEmptyText(record?.openid)) safely(deps.accountGone);
     user = record ?? undefined;
     try {
       if (!record) {
         removeStored(store, storeKeys.openid);
-        // Kept per identity, but nothing of a signed-out account is sent again.
-        removeStored(store, storeKeys.homeStart);
         return;
       }
       const openid = nonEmptyText(record.openid);
@@ -158,6 +160,7 @@ export function createUserState(deps: UserStateDeps): UserState {
     const did = nonEmptyText(readStored(store, storeKeys.did)) ?? '';
     client.post<unknown>(loginApi.checkDid, { did }, (reply) => {
       if (!isRefusal(reply)) return;
+      safely(deps.accountGone);
       deps.toast('账号在别处登录');
       setTimeout(() => deps.replace(logoutPage), signedInElsewhereDelayMs);
     });

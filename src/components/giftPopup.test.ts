@@ -87,7 +87,7 @@ describe('giftPopup', () => {
     const s = giftSheet((service) => standardShop(service));
     await s.open();
     await s.wrapper.findAll('.gift')[1].trigger('click');
-    await s.wrapper.findAll('.gifts__type')[1].trigger('click');
+    await s.wrapper.findAll('[role="tab"]')[1].trigger('click');
     await s.settleAll();
     expect(s.names()).toEqual([]);
     await s.give();
@@ -100,7 +100,7 @@ describe('giftPopup', () => {
       service.delay(listPath, 100);
     });
     await s.open();
-    await s.wrapper.findAll('.gifts__type')[1].trigger('click');
+    await s.wrapper.findAll('[role="tab"]')[1].trigger('click');
     await vi.advanceTimersByTimeAsync(150);
     await s.settleAll();
     expect(s.names()).toEqual([]);

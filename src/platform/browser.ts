@@ -8,6 +8,7 @@ import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
 import { lazyPlaceChooser, lazyPosition, lazyPrompts } from './browser/lazyKit';
 import { lazySandboxPayments } from './browser/lazyPayments';
+import { type PictureWorkshop, workerWorkshop, workshopWithFallback } from './browser/picturePreparation';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserShare } from './browser/share';
 import { BrowserSockets } from './browser/sockets';
@@ -40,7 +41,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     prompts: lazyPrompts(),
     system,
     attribution: new AddressAttribution(location.href),
-    pictures: new BrowserPictures(files),
+    pictures: new BrowserPictures(files, pictureWorkshop()),
     payments: lazySandboxPayments(options.paymentProviderUrl),
     sound: new BrowserSound(),
     vibration: new BrowserVibration(),
@@ -62,6 +63,13 @@ function localStorageOrMemory(): Storage {
   } catch {
     return new MemoryStorage();
   }
+}
+
+/** Resizing runs in a worker; the page does it where the worker cannot, and loads that code only then. */
+function pictureWorkshop(): PictureWorkshop {
+  const inWorker = workerWorkshop(() => new Worker(new URL('./browser/pictureWorker.ts', import.meta.url), { type: 'module' }));
+  const onPage: PictureWorkshop = (task, file) => import('./browser/pictureResize').then(({ runPictureTask }) => runPictureTask(task, file));
+  return workshopWithFallback(inWorker, onPage);
 }
 
 /** Few people ever verify: the sandbox and its screen load with the first check, not at start. */

@@ -38,6 +38,8 @@ export interface UploadRequest {
   fileField: string;
   fields: Record<string, string>;
   timeoutMs?: number;
+  /** Bytes of the request body sent so far, of all of them, as the sending goes. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface DownloadResult {
@@ -158,9 +160,31 @@ export interface Attribution {
 
 export type PictureSource = 'album' | 'camera';
 
+/** Why a picked picture is not handed on: over the service's size limit, or not readable as a picture. */
+export type PictureRefusal = 'tooLarge' | 'undecodable';
+
+export interface PickOptions {
+  count: number;
+  sources: PictureSource[];
+  /** The largest file the service takes; a full-size picture above it is refused. */
+  maxBytes: number;
+  /** Called once the person has chosen, while the pictures are being made ready. */
+  onPreparing?: () => void;
+}
+
+export interface PickedPictures {
+  /**
+   * Local paths of the pictures ready to send: resized to at most 1,600 px and re-encoded without
+   * EXIF, or, when the person chose "原图", the file itself without the place it was taken.
+   */
+  paths: string[];
+  /** One entry per picked picture that was refused, in pick order. */
+  refused: PictureRefusal[];
+}
+
 export interface Pictures {
-  /** Resolves the local paths of the picked pictures; an empty list when cancelled. */
-  pick(options: { count: number; sources: PictureSource[] }): Promise<string[]>;
+  /** Resolves the pictures picked and made ready; nothing at all when cancelled. */
+  pick(options: PickOptions): Promise<PickedPictures>;
   /** The file behind a local path, while it is still held. */
   fileFor(path: string): Blob | undefined;
   /** File name of a local path (for the object store key request). */

@@ -50,9 +50,27 @@ describe('raw colours', () => {
   });
 });
 
+const plainBlock = () => tokens.split('@media')[0];
 const declared = new Set([...tokens.matchAll(/(--tanyu-[a-z0-9-]+)\s*:/g)].map((match) => match[1]));
 
 describe('design tokens', () => {
+  it('type sizes and radii on the scale are written by their role', () => {
+    const scale = (prefix: string) => new Set([...plainBlock().matchAll(new RegExp(`--tanyu-${prefix}-[a-z-]+:\\s*([^;]+);`, 'g'))].map((match) => match[1].trim()));
+    const fonts = scale('font');
+    const radii = scale('radius');
+    const written = scanned.flatMap((path) =>
+      readFileSync(join(root, path), 'utf8')
+        .split('\n')
+        .filter((line) => {
+          const font = /^\s*font-size:\s*([^;]+);/.exec(line)?.[1];
+          const radius = /^\s*border-radius:\s*([^;\s]+);/.exec(line)?.[1];
+          return (font !== undefined && fonts.has(font)) || (radius !== undefined && radii.has(radius));
+        })
+        .map((line) => `${path}: ${line.trim()}`),
+    );
+    expect(written).toEqual([]);
+  });
+
   it('every role a file names is declared in the token file', () => {
     const unknown = scanned.flatMap((path) =>
       [...readFileSync(join(root, path), 'utf8').matchAll(/var\((--tanyu-[a-z0-9-]+)/g)]
@@ -80,7 +98,20 @@ function contrast(a: string, b: string): number {
 const [plain, more] = tokens.split('@media (prefers-contrast: more)');
 const valueIn = (block: string, name: string) => new RegExp(`${name}:\\s*(#[0-9a-f]+);`).exec(block)?.[1];
 
+const lineRoles = /var\(--tanyu-(divider|line-[a-z]+|outline|control-border|gold-line)\)/;
+
 describe('more contrast on request', () => {
+  // A progress ring's track (Vant's layer colour) is a line too.
+  it('uses line roles only for lines, which it darkens well past what a fill could take', () => {
+    const fills = scanned.flatMap((path) =>
+      readFileSync(join(root, path), 'utf8')
+        .split('\n')
+        .filter((line) => lineRoles.test(line) && !/^\s*((border|outline|column-rule|box-shadow)[a-z-]*\s*:|layer-color=)/.test(line))
+        .map((line) => `${path}: ${line.trim()}`),
+    );
+    expect(fills).toEqual([]);
+  });
+
   const page = valueIn(plain, '--tanyu-page')!;
   const white = valueIn(plain, '--tanyu-surface')!;
   it.each([

@@ -10,10 +10,11 @@ export interface PersonLimits {
 
 export const defaultPersonLimits: PersonLimits = { dailyUnlocks: 5, dailyFriendRequests: 5, giftIncomeFenPerDiamond: 5 };
 
-function wholeNumber(text: string | undefined, name: string, fallback: number, max: number): number {
+/** A whole-number setting from the environment, or `fallback` when it is not set. */
+export function wholeNumber(text: string | undefined, name: string, fallback: number, max: number, min = 0): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > max) throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   return value;
 }
 

@@ -37,6 +37,7 @@ export function sweep(ctx: ServiceContext): void {
   })();
   removeOrphanUploads(ctx);
   ctx.limits.signedIn.prune();
+  ctx.limits.addresses.prune();
   for (const task of extraTasks.get(ctx) ?? []) task();
 }
 

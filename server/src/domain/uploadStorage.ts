@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { stmt } from '../db/statements';
 import { Refusal } from '../http/refusal';
+import { variantFolder } from './pictureVariants';
 import { newUploadName, recordUpload } from './pictures';
 import { DAY } from './time';
 
@@ -91,14 +92,6 @@ function referencedNames(db: Db): Set<string> {
 }
 
 /**
- * Resized copies of a picture live in `variants/<name>/` under the data folder; they are no
- * uploads of their own and go with their original.
- */
-function derivedFolders(ctx: ServiceContext, name: string): string[] {
-  return [join(ctx.dirs.root, 'variants', name)];
-}
-
-/**
  * Deletes uploads older than the grace period that no record points at, with their derived files;
  * gives their names. Records go first, in one transaction, so no form can take a name meanwhile.
  */
@@ -114,7 +107,8 @@ export function removeOrphanUploads(ctx: ServiceContext): string[] {
     return unused;
   })();
   for (const name of orphans) {
-    for (const file of [join(ctx.dirs.upload, name), ...derivedFolders(ctx, name)]) rmSync(file, { recursive: true, force: true });
+    // Resized copies are no uploads of their own; they go with their original.
+    for (const file of [join(ctx.dirs.upload, name), variantFolder(ctx.dirs, name)]) rmSync(file, { recursive: true, force: true });
   }
   return orphans;
 }

@@ -70,7 +70,7 @@ export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoi
     app.route({
       method: ['GET', 'POST'],
       url: `/${endpoint.path}`,
-      config: { refusalField },
+      config: { refusalField, takesUploads: endpoint.options.files === true },
       handler: async (request, reply) => {
         try {
           // Identity first: a multipart body names its `openid` ahead of the file, and an unknown
@@ -97,6 +97,7 @@ export function mountEndpoints(app: FastifyInstance, ctx: ServiceContext, endpoi
           return await endpoint.handle({ ...call, ...identify(params) });
         } catch (error) {
           if (!(error instanceof Refusal)) throw error;
+          ctx.limits.addresses.noteRefusal(request.ip);
           // The rest of a refused upload is not worth receiving: the connection ends with the reply.
           if (request.isMultipart()) reply.header('connection', 'close');
           return refusalBody(error.message, refusalField, error.code);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { AddressGuard } from './limits';
 import { badFormat } from './params';
 import { refusalBody } from './refusal';
 
@@ -23,11 +24,12 @@ const requestProblems: Record<string, string> = {
  * A bad request is a refusal like any other (the client shows its text); a fault of the service
  * is logged and answered with status 500. Unknown paths answer 404, also with JSON.
  */
-export function installErrorReplies(app: FastifyInstance): void {
+export function installErrorReplies(app: FastifyInstance, guard: AddressGuard): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const field = request.routeOptions.config?.refusalField ?? 'data';
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      guard.noteRefusal(request.ip);
       return reply.code(200).send(refusalBody(requestProblems[error.code] ?? badFormat, field));
     }
     request.log.error(error);

@@ -31,6 +31,13 @@ export class Throttle {
     return true;
   }
 
+  /** True when `key` has no request left just now; spends nothing. */
+  isEmpty(key: string | number): boolean {
+    const bucket = this.buckets.get(key);
+    if (!bucket) return false;
+    return bucket.tokens + ((this.now() - bucket.at) / 1000) * this.rule.perSecond < 1;
+  }
+
   /** Forgets the keys whose bucket is full again: they are the same as keys never seen. */
   prune(): void {
     const now = this.now();
@@ -52,12 +59,77 @@ export const tooFrequent = '操作太频繁，请稍后再试';
  */
 export const signedInRule: ThrottleRule = { burst: 200, perSecond: 20 };
 
-export interface RequestLimits {
-  signedIn: Throttle;
+// What one network address may take of the service, kept in memory and asked before anything else.
+export interface AddressLimits {
+  /** Connections one address may hold open; beyond them a new one is closed at once. */
+  connections: number;
+  /**
+   * Requests per second one address may send on average, in bursts of ten seconds' worth. A fifth of a
+   * second's worth of refusals (unknown sessions, wrong passwords, bad signatures, limits hit) may
+   * come at once and one in a hundred requests after that; an address past them is shed.
+   */
+  requestsPerSecond: number;
+  /** The whole body of a request that takes no upload must have arrived this soon after it began. */
+  bodyMs: number;
 }
 
-export function createLimits(now: () => number): RequestLimits {
-  return { signedIn: new Throttle(signedInRule, now) };
+/**
+ * Phones behind one carrier address share these; a person's screens open a few connections and
+ * send a handful of requests a second, far below them.
+ */
+export const defaultAddressLimits: AddressLimits = { connections: 256, requestsPerSecond: 100, bodyMs: 10_000 };
+
+export class AddressGuard {
+  private readonly open = new Map<string, number>();
+  private readonly requests: Throttle;
+  private readonly refusals: Throttle;
+
+  constructor(
+    readonly limits: AddressLimits,
+    now: () => number,
+  ) {
+    const rate = limits.requestsPerSecond;
+    this.requests = new Throttle({ burst: rate * 10, perSecond: rate }, now);
+    this.refusals = new Throttle({ burst: rate / 5, perSecond: rate / 100 }, now);
+  }
+
+  /** Counts a new connection; false when its address holds as many as it may already. */
+  connect(address: string): boolean {
+    const held = this.open.get(address) ?? 0;
+    if (held >= this.limits.connections) return false;
+    this.open.set(address, held + 1);
+    return true;
+  }
+
+  disconnect(address: string): void {
+    const held = (this.open.get(address) ?? 1) - 1;
+    if (held <= 0) this.open.delete(address);
+    else this.open.set(address, held);
+  }
+
+  /** Spends one request of the address; false when it is over its requests or its refusals. */
+  admit(address: string): boolean {
+    return !this.refusals.isEmpty(address) && this.requests.take(address);
+  }
+
+  /** The address was refused something of its own doing. */
+  noteRefusal(address: string): void {
+    this.refusals.take(address);
+  }
+
+  prune(): void {
+    this.requests.prune();
+    this.refusals.prune();
+  }
+}
+
+export interface RequestLimits {
+  signedIn: Throttle;
+  addresses: AddressGuard;
+}
+
+export function createLimits(now: () => number, addressLimits: AddressLimits = defaultAddressLimits): RequestLimits {
+  return { signedIn: new Throttle(signedInRule, now), addresses: new AddressGuard(addressLimits, now) };
 }
 
 export function spendSignedIn(limits: RequestLimits, userId: number): void {

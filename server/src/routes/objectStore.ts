@@ -68,7 +68,7 @@ export function objectStoreRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       return reply.code(204).send();
     });
 
-    bucket.put(`${bucketPrefix}/:bucket/*`, { bodyLimit: objectSizeLimit }, async (request, reply) =>
+    bucket.put(`${bucketPrefix}/:bucket/*`, { bodyLimit: objectSizeLimit, config: { takesUploads: true } }, async (request, reply) =>
       answer(reply, async () => {
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const grant = store.authorize({ ...signedRequest(request), bodyLength: body.length });

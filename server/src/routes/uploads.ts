@@ -7,7 +7,7 @@ import { publicHost } from '../http/host';
 import { Refusal } from '../http/refusal';
 import { accountApi } from '../../../contract/api/account';
 
-export const maxUploadBytes = 10 * 1024 * 1024;
+export { maxUploadBytes } from '../../../contract/pictures';
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   mountEndpoints(app, ctx, [

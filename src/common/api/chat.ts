@@ -1,7 +1,7 @@
 // Live updates, conversations and messages: endpoint paths, record shapes, and defensive readers
 // (a reply may be malformed; what does not fit is dropped or read as nothing).
 import { integerId } from '../mergeById';
-import { isRecord } from './reply';
+import { isRecord, successRecord } from './reply';
 
 import { chatApi, type TaskCounts } from '../../../contract/api/chat';
 
@@ -115,6 +115,15 @@ export interface HeldMessage extends ChatMessage {
 }
 
 /** The messages of a reply's `chat_list`, or undefined when it has none; messages without an integer id are dropped. */
+/**
+ * The ids of messages recalled lately in this conversation, which a `chat_user_next` reply lists
+ * beside the newer messages; what is not an id is skipped.
+ */
+export function readRecalledIds(reply: unknown): Set<number> {
+  const ids = isRecord(reply) && Array.isArray(reply.recalled_ids) ? reply.recalled_ids : [];
+  return new Set(ids.map((id) => integerId({ id })).filter((id): id is number => id !== undefined));
+}
+
 export function readMessages(reply: unknown): HeldMessage[] | undefined {
   if (!isRecord(reply) || !Array.isArray(reply.chat_list)) return undefined;
   const messages: HeldMessage[] = [];
@@ -185,4 +194,22 @@ export function readEmojiGroups(reply: unknown): EmojiGroup[] {
       .map((item) => ({ emoji: text(item.emoji) }))
       .filter((item) => item.emoji !== ''),
   }));
+}
+
+/** The two people of a `chat_user_info` reply (a bare record), or undefined when it is none. */
+export function readChatPersons(reply: unknown): { me: ChatPerson | undefined; you: ChatPerson | undefined } | undefined {
+  if (!isRecord(reply)) return undefined;
+  return { me: readChatPerson(reply.me), you: readChatPerson(reply.you) };
+}
+
+/** Which of the asked ids a `chat_back_all` reply says were recalled (`list[id].state` 1), and its count. */
+export function readRecallAll(reply: unknown, ids: readonly number[]): { recalled: Set<number>; count: unknown } | undefined {
+  const data = successRecord(reply);
+  if (!data) return undefined;
+  const states = isRecord(data.list) ? data.list : {};
+  const recalled = new Set(ids.filter((id) => {
+    const state = states[id];
+    return isRecord(state) && String(state.state) === '1';
+  }));
+  return { recalled, count: data.count };
 }

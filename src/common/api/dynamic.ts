@@ -1,3 +1,5 @@
+import { successRecord } from './reply';
+
 /** The signed-in person's membership state, the `data` of `api/dynamic/plus`. */
 export interface PlusRecord {
   /** 1 member, 0 not a member. */
@@ -17,3 +19,8 @@ export interface PageRecord<Item = unknown> {
 }
 
 export { dynamicApi } from '../../../contract/api/dynamic';
+
+/** The membership record of an `api/dynamic/plus` reply, or undefined when it holds none. */
+export function readPlusRecord(reply: unknown): PlusRecord | undefined {
+  return successRecord(reply) as PlusRecord | undefined;
+}

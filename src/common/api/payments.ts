@@ -1,4 +1,5 @@
 // Endpoints and records of buying: membership, diamonds, the bill, recharge records and earnings.
+import { isRecord, isSuccess, successRecord } from './reply';
 
 export { paymentApi } from '../../../contract/api/payments';
 
@@ -47,4 +48,29 @@ export interface MoneyBag {
   income_receive_gift_all?: string | number;
   income_yao_all?: string | number;
   income_bei_all?: string | number;
+}
+
+/** The diamond wallet's offer: the balance (`zuan`) and the products. */
+export interface CoinOffer {
+  balance: unknown;
+  products: CoinProduct[];
+}
+
+/** The offer of a `coin_lists` reply, or undefined when it holds none. */
+export function readCoinOffer(reply: unknown): CoinOffer | undefined {
+  const offer = successRecord(reply);
+  if (!offer) return undefined;
+  const products = Array.isArray(offer.list) ? offer.list.map((item) => (isRecord(item) ? (item as CoinProduct) : {})) : [];
+  return { balance: offer.zuan, products };
+}
+
+/** The member notices of a reply; what is no record reads as a notice without words or picture. */
+export function readPlusNotices(reply: unknown): PlusNotice[] {
+  const list = isSuccess(reply) && Array.isArray(reply.data) ? reply.data : [];
+  return list.map((item: unknown) => (isRecord(item) ? { avatar: item.avatar as string | undefined, xinxi: item.xinxi as string | undefined } : {}));
+}
+
+/** A recharge record of a page; what is no record reads as an empty one, so it still counts. */
+export function readRechargeRecord(item: unknown): RechargeRecord {
+  return isRecord(item) ? (item as RechargeRecord) : {};
 }

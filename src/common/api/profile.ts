@@ -1,6 +1,6 @@
 // Endpoints and records of the own profile: the me tab, editing, album, relations, settings and
 // real-person verification. Records are read defensively: any field may be missing or malformed.
-import { isRecord } from './reply';
+import { isRecord, successRecord } from './reply';
 
 export { profileApi, relationApi, verificationApi } from '../../../contract/api/profile';
 
@@ -91,4 +91,15 @@ export function entryKey(entry: RelationEntry): string {
 
 export function relationEntries(records: unknown, complete: (location: string) => string): RelationEntry[] {
   return Array.isArray(records) ? records.map((record) => relationEntry(record, complete)).filter((entry) => entry !== undefined) : [];
+}
+
+/** The own record of a `my_personal` reply, or undefined when it holds none. */
+export function readPersonalRecord(reply: unknown): PersonalRecord | undefined {
+  return successRecord(reply) as PersonalRecord | undefined;
+}
+
+/** The version an `app_update` reply offers, at the top of the body; "" without one. */
+export function readAppVersion(reply: unknown): string {
+  const offered = isRecord(reply) ? reply.app_version : undefined;
+  return typeof offered === 'string' || typeof offered === 'number' ? String(offered) : '';
 }

@@ -56,7 +56,7 @@ function shownLayers(): string[] {
 
 const tapText = (text: string) => tapIn({ flush }, text);
 
-const total = () => layer('buy-vip')!.querySelector('.buy-vip__total')!.textContent;
+const total = () => layer('buy-vip')!.querySelector('.plus-total__sum')!.textContent;
 
 describe('buyVip: the product layer', () => {
   it('opens on the loaded products with the second one chosen', async () => {

@@ -24,7 +24,7 @@ function scriptDiscover(service: FakeService, { plans = [plan(), plan(), plan()]
 async function openFind(script: (service: FakeService) => void = scriptDiscover) {
   const screen = await mountScreen('/pages/find/find', {}, { user: userRecord(), setup: ({ service }) => script(service) });
   const tapTab = async (label: string) => {
-    await screen.wrapper.findAll('.find__tab').find((tab) => tab.text() === label)!.trigger('click');
+    await screen.wrapper.findAll('[role="tab"]').find((tab) => tab.text() === label)!.trigger('click');
     await screen.flush();
   };
   // The cards of the list in sight; a list out of sight keeps its own.

@@ -87,6 +87,36 @@ describe('posting a dynamic', () => {
     expect(screen.prompts.lastModal).toMatchObject({ title: '提示', content: '图片过大' });
   });
 
+  it('shows each picture\'s progress and waits with publishing until the pictures are in', async () => {
+    const screen = await openPosting((context) => context.service.delay(upload, 1000));
+    await screen.type('今天真好');
+    screen.pictures.nextPick(['a.png', 'b.png']);
+    await screen.wrapper.find('[aria-label="添加图片"]').trigger('click');
+    await screen.flush();
+    const tiles = () => screen.wrapper.findAll('.uploads__sending').map((tile) => tile.attributes('aria-label'));
+    expect(tiles()).toEqual(['上传中 0%', '上传中 0%']);
+    screen.service.requestsTo(upload)[1].progress?.(600, 1000);
+    await screen.flush();
+    expect(tiles()).toEqual(['上传中 0%', '上传中 60%']);
+    await screen.publish();
+    expect(screen.prompts.lastToast?.title).toBe('图片上传中');
+    expect(screen.sent()).toEqual([]);
+  });
+
+  it('lets a picture that got no answer be sent again, from its own tile, before the pictures are attached', async () => {
+    const screen = await openPosting((context) => context.service.fail(upload));
+    screen.pictures.nextPick(['a.png']);
+    await screen.wrapper.find('[aria-label="添加图片"]').trigger('click');
+    await screen.flush();
+    expect(screen.wrapper.findAll('.uploads__sending').map((tile) => tile.attributes('aria-label'))).toEqual(['上传失败']);
+    expect(screen.wrapper.findAll('.uploads__picture')).toHaveLength(0);
+    screen.service.on(upload, (params) => ({ code: 0, saveName: `service.test/data/upload/p${params.index}.png`, index: params.index }));
+    await screen.wrapper.findAll('button').find((button) => button.text() === '重试')!.trigger('click');
+    await screen.flush();
+    expect(screen.wrapper.findAll('.uploads__sending')).toHaveLength(0);
+    expect(screen.wrapper.findAll('.uploads__picture img').map((img) => img.attributes('src'))).toEqual(['https://service.test/data/upload/p0.png?w=200']);
+  });
+
   it('counts uploads under way toward the nine and offers no more once nine are in', async () => {
     const screen = await openPosting((context) => context.service.delay(upload, 1_000_000));
     screen.pictures.nextPick(Array.from({ length: 7 }, (_, i) => `p${i}.png`));

@@ -53,6 +53,28 @@ describe('the conversation list', () => {
     expect(screen.service.requestsTo('api/advert/advert_list')).toHaveLength(0);
   });
 
+  it('draws the list last seen until the answer, keeps the answer for next time, and never shows another account\'s', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const seen = (openid: string) => ({ openid, conversations: [row({ user_id: 3, nickname: '上次' })], chats: [] });
+    const screen = await mountScreen('/pages/index/index', {}, {
+      user: userRecord({ openid: 'me' }),
+      store: { lastSeen: seen('me') },
+      setup: ({ service }) => service.on(chatApi.chatList, () => new Promise<never>(() => undefined)),
+    });
+    expect(rowsShown(screen).map((shown) => shown.find('.conversation__nickname').text())).toEqual(['上次']);
+
+    const answered = await openTab([row({ user_id: 4, nickname: '新的' })]);
+    expect(rowsShown(answered).map((shown) => shown.find('.conversation__nickname').text())).toEqual(['新的']);
+    expect(answered.store.get('lastSeen')).toMatchObject({ openid: 'me', conversations: [expect.objectContaining({ user_id: 4 })] });
+
+    const other = await mountScreen('/pages/index/index', {}, {
+      user: userRecord({ openid: 'other' }),
+      store: { lastSeen: seen('me') },
+      setup: ({ service }) => service.on(chatApi.chatList, () => new Promise<never>(() => undefined)),
+    });
+    expect(rowsShown(other)).toHaveLength(0);
+  });
+
   it('keeps its rows when the reply is not a list', async () => {
     const screen = await openTab({ code: 1, data: '失败' });
     expect(rowsShown(screen)).toHaveLength(0);

@@ -4,6 +4,7 @@ import { paymentApi } from '@/common/api/payments';
 import { userRecord } from '@/common/testing/makeCore';
 import { useListLayout } from '@/testing/listLayout';
 import { mountScreen } from '@/testing/mountScreen';
+import ChatMessage from './ChatMessage.vue';
 
 useListLayout(800);
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -93,6 +94,8 @@ describe('opening a conversation', () => {
   it("draws the other person's messages before the person records arrive", async () => {
     const screen = await openChat(undefined, { noPersons: true, messages: [msg({ id: 1, text: '先到' }), msg({ id: 2, from: meId, creby: meId, text: '我的' })] });
     expect(bubbles(screen).map((b) => b.text())).toEqual(['先到']);
+    // No picture without an address, rather than a broken one, until the record comes.
+    expect(screen.wrapper.findAll('.message__avatar img')).toHaveLength(0);
   });
 
   it('draws an unknown type, and a message from neither person, as its time only', async () => {
@@ -135,14 +138,15 @@ describe('redrawing', () => {
   it('redraws no message while the user types, and only the marked one on a mark', async () => {
     const own = (id: number, fields: Record<string, unknown> = {}) => msg({ id, from: meId, creby: meId, text: `m${id}`, ...fields });
     const screen = await openChat(undefined, { messages: [own(1), own(2), own(3, { type: '2', text: 'v3.wav', duration: 3 })] });
-    const lookups = vi.spyOn(screen.app, 'servicePicture');
-    const ownAvatarLookups = () => lookups.mock.calls.filter(([address]) => address === 'service.test/me.png').length;
+    // A row that redraws gets a new rendered tree.
+    const trees = () => screen.wrapper.findAllComponents(ChatMessage).map((row) => row.vm.$.subTree);
+    const before = trees();
     await input(screen).setValue('晚上');
     await screen.flush();
-    expect(ownAvatarLookups()).toBe(0);
+    expect(trees().filter((tree, at) => tree !== before[at])).toHaveLength(0);
     await screen.wrapper.find('.message__voice').trigger('click');
     await screen.flush();
-    expect(ownAvatarLookups()).toBe(1);
+    expect(trees().map((tree, at) => tree !== before[at])).toEqual([false, false, true]);
   });
 });
 
@@ -299,6 +303,63 @@ describe('the action menu and multi-select', () => {
   });
 });
 
+describe('what was last seen', () => {
+  it('draws at once, asks for the newest page as ever, and gives way to the answer; offline it stays', async () => {
+    const seen = { openid: 'me', conversations: [], chats: [{ user: String(youId), messages: [msg({ id: 1, text: '上次' }), msg({ id: 2, text: '见过' })] }] };
+    vi.useFakeTimers();
+    try {
+      const screen = await mountScreen('/pages/message/chat', { user_id: String(youId) }, {
+        user: userRecord({ openid: 'me' }),
+        store: { lastSeen: seen },
+        setup: ({ service }) => {
+          service.on(chatApi.isFriend, { code: '0', data: '' }).on(chatApi.chatUserInfo, { me: person({ id: meId }), you: person() });
+          service.on(chatApi.chatUserNext, { chat_list: [msg({ id: 2, text: '见过' }), msg({ id: 3, text: '新的' })] }).delay(chatApi.chatUserNext, 500);
+        },
+      });
+      expect(bubbles(screen).map((b) => b.text())).toEqual(['上次', '见过']);
+      expect(screen.service.requestsTo(chatApi.chatUserNext)[0].params).toEqual({ user_id: String(youId), openid: 'me' });
+      await vi.advanceTimersByTimeAsync(500);
+      await screen.flush();
+      expect(bubbles(screen).map((b) => b.text())).toEqual(['见过', '新的']);
+      expect((screen.store.get('lastSeen') as typeof seen).chats[0].messages.map((m) => (m as { id: number }).id)).toEqual([2, 3]);
+
+      const offline = await mountScreen('/pages/message/chat', { user_id: String(youId) }, {
+        user: userRecord({ openid: 'me' }),
+        store: { lastSeen: seen },
+        setup: ({ service }) => service.fail(chatApi.chatUserNext),
+      });
+      await offline.flush();
+      expect(bubbles(offline).map((b) => b.text())).toEqual(['上次', '见过']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('newer messages', () => {
+  it('join a drawn conversation a few a frame, in order and each once, and the next fetch asks after the last of them', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openChat(undefined, { messages: [msg({ id: 1, text: 'm1' })] });
+      const batch = Array.from({ length: 12 }, (_, n) => msg({ id: n + 2, text: `m${n + 2}` }));
+      screen.service.on(chatApi.chatUserNext, (params) => ({ chat_list: Number(params.last_id) === 1 ? batch : [] }));
+      const texts = () => screen.wrapper.findAll('.message__text').map((text) => text.text());
+      await vi.advanceTimersByTimeAsync(3000);
+      await screen.flush();
+      expect(texts()).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+      await vi.advanceTimersToNextFrame();
+      await screen.flush();
+      expect(texts()).toHaveLength(11);
+      await vi.advanceTimersByTimeAsync(3000);
+      await screen.flush();
+      expect(texts()).toEqual(['m1', ...batch.map((m) => m.text)]);
+      expect(screen.service.requestsTo(chatApi.chatUserNext).map((r) => r.params.last_id).at(-1)).toBe(13);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('earlier messages', () => {
   it('load at the top, say when there are none, and a failed load lets the next scroll try again', async () => {
     vi.useFakeTimers();
@@ -323,6 +384,26 @@ describe('earlier messages', () => {
       screen.service.on(chatApi.chatUserPre, { chat_list: [] });
       await toTop();
       expect(screen.wrapper.text()).toContain('没有更多了');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('messages the other side recalls', () => {
+  it.each([
+    ['ids as numbers and numeric text, beside what is no id', [2, '3', 'x', null], ['一']],
+    ['a list that is not one', 'all', ['一', '二', '三']],
+    ['no list at all', undefined, ['一', '二', '三']],
+  ])('leave the open chat at its next refresh: %s', async (_, recalled, left) => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openChat(undefined, { messages: [msg({ id: 1, text: '一' }), msg({ id: 2, text: '二' }), msg({ id: 3, text: '三' })] });
+      expect(bubbles(screen).map((b) => b.text())).toEqual(['一', '二', '三']);
+      screen.service.on(chatApi.chatUserNext, { chat_list: [], recalled_ids: recalled });
+      await vi.advanceTimersByTimeAsync(3000);
+      await screen.flush();
+      expect(bubbles(screen).map((b) => b.text())).toEqual(left);
     } finally {
       vi.useRealTimers();
     }

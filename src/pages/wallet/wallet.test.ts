@@ -78,8 +78,9 @@ describe('pages/wallet/wallet', () => {
   it.each([
     ['支付宝支付', api.aliSign, 'POST'],
     ['微信支付', api.wxSign, 'GET'],
-  ])('orders the chosen product and pays with %s; says "支付成功" and leaves the balance as it was', async (name, signPath, method) => {
+  ])('orders the chosen product and pays with %s; says "支付成功" and shows the balance the service then holds', async (name, signPath, method) => {
     const screen = await wallet();
+    screen.service.on(api.offer, { code: '0', data: { ...offer.data, zuan: 600 } });
     await cells(screen)[1].trigger('click');
     await tapIn(screen, '确定支付');
     await tapIn(screen, name);
@@ -87,7 +88,9 @@ describe('pages/wallet/wallet', () => {
     expect(screen.service.requestsTo(api.order).map((r) => r.params)).toEqual([{ coin_id: 12, openid: 'o-1' }]);
     expect(screen.service.requestsTo(signPath).map((r) => [r.method, r.params.order_no])).toEqual([[method, 'NO-1']]);
     expect(screen.prompts.toasts.map((t) => t.title)).toEqual(['支付成功']);
-    expect(screen.service.requestsTo(api.offer)).toHaveLength(1);
+    expect(screen.service.requestsTo(api.offer)).toHaveLength(2);
+    await screen.flush();
+    expect(topScreen(screen).find('.money-card__figure').text()).toBe('600');
     expect(sheetShown()).toBe(true);
   });
 

@@ -107,19 +107,60 @@ describe('time limit', () => {
 });
 
 describe('upload and download', () => {
-  it('sends the held file and the fields as a multipart form', async () => {
+  /** An XMLHttpRequest whose sending a test drives: progress, then an answer or a failure. */
+  class ScriptedXhr extends EventTarget {
+    readonly upload = new EventTarget();
+    opened: [string, string] | undefined;
+    sent: FormData | undefined;
+    timeout = 0;
+    status = 0;
+    responseText = '';
+    open(method: string, url: string) {
+      this.opened = [method, url];
+    }
+    send(body: FormData) {
+      this.sent = body;
+    }
+    progress(loaded: number, total: number) {
+      this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded, total, lengthComputable: total > 0 }));
+    }
+    answer(status: number, text: string) {
+      this.status = status;
+      this.responseText = text;
+      this.dispatchEvent(new Event('load'));
+    }
+  }
+
+  function uploading(onProgress?: (sent: number, total: number) => void) {
     const held = new LocalFiles();
     const path = held.add(new Blob(['png'], { type: 'image/png' }), 'avatar.png');
-    const { fetchImpl, calls } = stubFetch(() => new Response('{"code":0,"saveName":"h/a.png"}'));
-    const reply = await new FetchHttp(held, fetchImpl).upload({
+    const xhr = new ScriptedXhr();
+    const { fetchImpl, calls } = stubFetch(() => new Response(''));
+    const reply = new FetchHttp(held, fetchImpl, [], () => xhr as unknown as XMLHttpRequest).upload({
       url: 'http://host/api/user/upload_file',
       filePath: path,
       fileField: 'file',
       fields: { openid: 'u1', index: '2' },
+      onProgress,
     });
-    expect(reply).toEqual({ status: 200, body: '{"code":0,"saveName":"h/a.png"}' });
-    const form = calls[0].init.body as FormData;
-    expect(calls[0].init.method).toBe('POST');
+    return { xhr, reply, fetchCalls: calls };
+  }
+
+  it('sends the held file and the fields as a multipart form, reporting its progress', async () => {
+    const progress: [number, number][] = [];
+    const { xhr, reply, fetchCalls } = uploading((sent, total) => progress.push([sent, total]));
+    xhr.progress(100, 400);
+    xhr.progress(400, 400);
+    xhr.answer(200, '{"code":0,"saveName":"h/a.png"}');
+    expect(await reply).toEqual({ status: 200, body: '{"code":0,"saveName":"h/a.png"}' });
+    expect(progress).toEqual([
+      [100, 400],
+      [400, 400],
+    ]);
+    expect(xhr.opened).toEqual(['POST', 'http://host/api/user/upload_file']);
+    expect(xhr.timeout).toBe(60000);
+    expect(fetchCalls).toHaveLength(0);
+    const form = xhr.sent!;
     expect(form.get('openid')).toBe('u1');
     expect(form.get('index')).toBe('2');
     const file = form.get('file') as File;
@@ -127,12 +168,29 @@ describe('upload and download', () => {
     expect(await file.text()).toBe('png');
   });
 
+  it.each(['error', 'timeout', 'abort'])('rejects an upload that ends in %s', async (ending) => {
+    const { xhr, reply } = uploading();
+    xhr.dispatchEvent(new Event(ending));
+    await expect(reply).rejects.toThrow();
+  });
+
+  it('resolves any answer, whatever its status', async () => {
+    const { xhr, reply } = uploading();
+    xhr.answer(413, 'too large');
+    expect(await reply).toEqual({ status: 413, body: 'too large' });
+  });
+
   it('rejects an upload of a path it does not hold, without sending', async () => {
-    const { fetchImpl, calls } = stubFetch(() => new Response(''));
+    const xhr = new ScriptedXhr();
     await expect(
-      new FetchHttp(files, fetchImpl).upload({ url: 'http://host/u', filePath: 'blob:gone', fileField: 'file', fields: {} }),
+      new FetchHttp(files, stubFetch(() => new Response('')).fetchImpl, [], () => xhr as unknown as XMLHttpRequest).upload({
+        url: 'http://host/u',
+        filePath: 'blob:gone',
+        fileField: 'file',
+        fields: {},
+      }),
     ).rejects.toThrow('no local file');
-    expect(calls).toHaveLength(0);
+    expect(xhr.sent).toBeUndefined();
   });
 
   it('keeps a downloaded file as a local path named after the address', async () => {

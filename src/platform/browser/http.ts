@@ -4,12 +4,16 @@ import { LocalFiles, lastSegment } from './localFiles';
 
 export const defaultTimeoutMs = 60000;
 
-/** HTTP over `fetch`. Every answer resolves, whatever its status; only a missing answer rejects. */
+/**
+ * HTTP over `fetch`, and uploads over XMLHttpRequest, the one browser request that reports how
+ * much of its body has gone. Every answer resolves, whatever its status; only a missing answer rejects.
+ */
 export class FetchHttp implements Http {
   constructor(
     private readonly files: LocalFiles,
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
     private launchedRequests: LaunchedRequest[] = [],
+    private readonly newXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
   ) {}
 
   launched(): LaunchedRequest[] {
@@ -33,8 +37,20 @@ export class FetchHttp implements Http {
     const form = new FormData();
     for (const [name, value] of Object.entries(req.fields)) form.append(name, value);
     form.append(req.fileField, new File([file], this.files.nameOf(req.filePath), { type: file.type }));
-    // No Content-Type of our own: the browser writes the multipart boundary into it.
-    return this.send(req.url, { method: 'POST', body: form }, req.timeoutMs, readText);
+    const limit = req.timeoutMs ?? defaultTimeoutMs;
+    return new Promise((resolve, reject) => {
+      const xhr = this.newXhr();
+      xhr.open('POST', req.url);
+      xhr.timeout = limit;
+      const { onProgress } = req;
+      if (onProgress) xhr.upload.addEventListener('progress', (event) => onProgress(event.loaded, event.lengthComputable ? event.total : 0));
+      xhr.addEventListener('load', () => resolve({ status: xhr.status, body: xhr.responseText }));
+      xhr.addEventListener('error', () => reject(new Error('no answer')));
+      xhr.addEventListener('timeout', () => reject(new Error(`no answer within ${limit} ms`)));
+      xhr.addEventListener('abort', () => reject(new Error('upload stopped')));
+      // No Content-Type of our own: the browser writes the multipart boundary into it.
+      xhr.send(form);
+    });
   }
 
   download(url: string, timeoutMs?: number): Promise<DownloadResult> {

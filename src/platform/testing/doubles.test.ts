@@ -176,10 +176,11 @@ describe('FakeAttribution', () => {
 describe('FakePictures', () => {
   it('hands out scripted picks in order, at most count, and cancels unscripted ones', async () => {
     const { pictures } = createTestPlatform();
-    pictures.nextPick(['blob:a', 'blob:b', 'blob:c']).nextPick([{ path: 'blob:d', name: 'me.jpg' }]);
-    expect(await pictures.pick({ count: 2, sources: ['album', 'camera'] })).toEqual(['blob:a', 'blob:b']);
-    expect(await pictures.pick({ count: 1, sources: ['album'] })).toEqual(['blob:d']);
-    expect(await pictures.pick({ count: 1, sources: ['album'] })).toEqual([]);
+    pictures.nextPick(['blob:a', 'blob:b', 'blob:c']).nextPick([{ path: 'blob:d', name: 'me.jpg' }], ['undecodable']);
+    const options = { maxBytes: 100 };
+    expect(await pictures.pick({ count: 2, sources: ['album', 'camera'], ...options })).toEqual({ paths: ['blob:a', 'blob:b'], refused: [] });
+    expect(await pictures.pick({ count: 1, sources: ['album'], ...options })).toEqual({ paths: ['blob:d'], refused: ['undecodable'] });
+    expect(await pictures.pick({ count: 1, sources: ['album'], ...options })).toEqual({ paths: [], refused: [] });
     expect(pictures.nameOf('blob:d')).toBe('me.jpg');
     expect(pictures.fileFor('blob:a')).toBeInstanceOf(Blob);
     expect(pictures.fileFor('blob:c')).toBeUndefined();

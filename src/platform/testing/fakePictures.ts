@@ -1,4 +1,4 @@
-import type { PictureSource, Pictures } from '../types';
+import type { PickOptions, PickedPictures, PictureRefusal, Pictures } from '../types';
 import { lastSegment } from '../browser/localFiles';
 
 export interface PreviewCall {
@@ -11,21 +11,22 @@ export interface PreviewCall {
 export type PickedPicture = string | { path: string; name: string; blob?: Blob };
 
 /**
- * The pictures double. Each pick takes the next scripted list (`nextPick`); an unscripted pick
- * is a cancelled one. Picked paths are held files until released.
+ * The pictures double. Each pick takes the next scripted list (`nextPick`), with the refusals
+ * the preparation would give; an unscripted pick is a cancelled one. Picked paths are held
+ * files until released.
  */
 export class FakePictures implements Pictures {
-  readonly picks: { count: number; sources: PictureSource[] }[] = [];
+  readonly picks: PickOptions[] = [];
   readonly previews: PreviewCall[] = [];
   readonly saved: string[] = [];
   readonly released: string[] = [];
   /** When set, `saveToAlbum` fails. */
   saveFails = false;
-  private readonly scripted: PickedPicture[][] = [];
+  private readonly scripted: { pictures: PickedPicture[]; refused: PictureRefusal[] }[] = [];
   private readonly held = new Map<string, { name: string; blob: Blob }>();
 
-  nextPick(pictures: PickedPicture[]): this {
-    this.scripted.push(pictures);
+  nextPick(pictures: PickedPicture[], refused: PictureRefusal[] = []): this {
+    this.scripted.push({ pictures, refused });
     return this;
   }
 
@@ -36,14 +37,16 @@ export class FakePictures implements Pictures {
     preview.onLongPress?.(preview.urls[index ?? preview.current]);
   }
 
-  async pick(options: { count: number; sources: PictureSource[] }): Promise<string[]> {
+  async pick(options: PickOptions): Promise<PickedPictures> {
     this.picks.push(options);
-    const pictures = (this.scripted.shift() ?? []).slice(0, Math.max(1, options.count));
-    return pictures.map((picture) => {
+    const { pictures, refused } = this.scripted.shift() ?? { pictures: [], refused: [] };
+    if (pictures.length + refused.length > 0) options.onPreparing?.();
+    const paths = pictures.slice(0, Math.max(1, options.count)).map((picture) => {
       const { path, name, blob } = typeof picture === 'string' ? { path: picture, name: lastSegment(picture), blob: undefined } : picture;
       this.held.set(path, { name, blob: blob ?? new Blob([path], { type: 'image/png' }) });
       return path;
     });
+    return { paths, refused };
   }
 
   fileFor(path: string): Blob | undefined {

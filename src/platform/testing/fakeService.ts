@@ -11,6 +11,8 @@ export interface RecordedRequest {
   /** For uploads: the file part's field and the local path it was read from. */
   file?: { field: string; path: string };
   kind: 'request' | 'upload' | 'download';
+  /** For uploads: reports sending progress as the browser would (a test calls it). */
+  progress?: (sent: number, total: number) => void;
 }
 
 /** A raw answer, sent as it stands (a body that is not text is sent as JSON). */
@@ -100,6 +102,7 @@ export class FakeService implements Http {
       params: { ...query, ...req.fields },
       file: { field: req.fileField, path: req.filePath },
       kind: 'upload',
+      progress: req.onProgress,
     };
     return this.answer(recorded, req.timeoutMs);
   }
