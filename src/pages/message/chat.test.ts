@@ -94,6 +94,8 @@ describe('opening a conversation', () => {
   it("draws the other person's messages before the person records arrive", async () => {
     const screen = await openChat(undefined, { noPersons: true, messages: [msg({ id: 1, text: '先到' }), msg({ id: 2, from: meId, creby: meId, text: '我的' })] });
     expect(bubbles(screen).map((b) => b.text())).toEqual(['先到']);
+    // No picture without an address, rather than a broken one, until the record comes.
+    expect(screen.wrapper.findAll('.message__avatar img')).toHaveLength(0);
   });
 
   it('draws an unknown type, and a message from neither person, as its time only', async () => {
