@@ -144,15 +144,20 @@ describe('what an address may send', () => {
     expect((await send(port, '127.0.0.2', '/api/login/get_did')).code).toBe('0');
   });
 
-  it('closes the connection of a shed request whose body is still on its way', async () => {
+  it('keeps the connection of a shed request with a small body, and closes it for a large one still to come', async () => {
     const port = await listening({ requestsPerSecond: 1 });
     const client = rawClient(port, '127.0.0.2');
     await client.connected;
+    const post = (length: number, body: string) =>
+      `POST /api/login/get_did HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n${body}`;
     client.socket.write(getDid.repeat(10));
-    client.socket.write('POST /api/login/get_did HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{');
-    await client.closing;
+    client.socket.write(post(2, '{}').repeat(2));
+    await settle(200);
     expect(client.received().match(/"code":"0"/g)).toHaveLength(10);
-    expect(client.received()).toContain(tooFrequent);
+    expect(client.received().split(tooFrequent).length - 1).toBe(4);
+    expect(client.isClosed()).toBe(false);
+    client.socket.write(post(1_000_000, '{'));
+    await client.closing;
   });
 
   it('leaves injected requests to the endpoints, whatever they earned', async () => {

@@ -21,11 +21,14 @@ const shedHeaders = {
   'x-content-type-options': 'nosniff',
 };
 
-// A body still on its way is not worth receiving: the connection ends with the answer.
+// A large body still to come is not worth receiving: the connection ends with the answer. A small
+// one (the request is judged as its headers end, before any body is parsed) is read and dropped.
 const shedClosingHeaders = { ...shedHeaders, connection: 'close' };
+const smallBodyBytes = 16 * 1024;
 
 function shed(request: IncomingMessage, response: ServerResponse): void {
-  response.writeHead(200, request.complete ? shedHeaders : shedClosingHeaders).end(shedBody);
+  const small = request.headers['transfer-encoding'] === undefined && Number(request.headers['content-length'] ?? 0) <= smallBodyBytes;
+  response.writeHead(200, small ? shedHeaders : shedClosingHeaders).end(shedBody);
 }
 
 function watchConnections(server: Server, guard: AddressGuard): void {
