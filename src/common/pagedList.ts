@@ -110,6 +110,13 @@ export function listFinished(state: Pick<PagedListState<unknown>, 'ended' | 'bus
   return state.ended && !state.busy && state.rows.length > 0;
 }
 
+/** The figures a pager shows: the count the service gave (the rows held without one), this page, the last. */
+export function pagerNumbers(state: Pick<PagedListState<unknown>, 'rows' | 'page' | 'lastPage' | 'fields'>): { total: number; current: number; last: number } {
+  const told = Number(state.fields.total);
+  const current = Math.max(state.page, 1);
+  return { total: Number.isInteger(told) && told >= 0 ? told : state.rows.length, current, last: Math.max(current, state.lastPage ?? 1) };
+}
+
 /** An answer came and the list holds nothing: the empty state shows. */
 export function listEmpty(state: Pick<PagedListState<unknown>, 'loaded' | 'failed' | 'rows'>): boolean {
   return (state.loaded || state.failed) && state.rows.length === 0;

@@ -47,3 +47,8 @@ export function readQuote(reply: unknown): WithdrawalQuote | undefined {
   const data = successRecord(reply);
   return data ? { agent_money: data.agent_money, shiji: data.shiji, shouxu: data.shouxu } : undefined;
 }
+
+/** A line of the balance log; what is no record is left out. */
+export function readMoneyLogEntry(item: unknown): (MoneyLogEntry & Record<string, unknown>) | undefined {
+  return isRecord(item) ? item : undefined;
+}

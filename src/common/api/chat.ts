@@ -1,7 +1,7 @@
 // Live updates, conversations and messages: endpoint paths, record shapes, and defensive readers
 // (a reply may be malformed; what does not fit is dropped or read as nothing).
 import { integerId } from '../mergeById';
-import { isRecord } from './reply';
+import { isRecord, successRecord } from './reply';
 
 import { chatApi, type TaskCounts } from '../../../contract/api/chat';
 
@@ -194,4 +194,22 @@ export function readEmojiGroups(reply: unknown): EmojiGroup[] {
       .map((item) => ({ emoji: text(item.emoji) }))
       .filter((item) => item.emoji !== ''),
   }));
+}
+
+/** The two people of a `chat_user_info` reply (a bare record), or undefined when it is none. */
+export function readChatPersons(reply: unknown): { me: ChatPerson | undefined; you: ChatPerson | undefined } | undefined {
+  if (!isRecord(reply)) return undefined;
+  return { me: readChatPerson(reply.me), you: readChatPerson(reply.you) };
+}
+
+/** Which of the asked ids a `chat_back_all` reply says were recalled (`list[id].state` 1), and its count. */
+export function readRecallAll(reply: unknown, ids: readonly number[]): { recalled: Set<number>; count: unknown } | undefined {
+  const data = successRecord(reply);
+  if (!data) return undefined;
+  const states = isRecord(data.list) ? data.list : {};
+  const recalled = new Set(ids.filter((id) => {
+    const state = states[id];
+    return isRecord(state) && String(state.state) === '1';
+  }));
+  return { recalled, count: data.count };
 }

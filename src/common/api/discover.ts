@@ -1,6 +1,10 @@
 // Endpoints and records of the discover tab: dynamics, topics, plans and the popularity vote.
 // Records are read defensively: any field may be missing or of another type.
 
+import { text } from '../dynamics';
+import { integerId } from '../mergeById';
+import { isRecord } from './reply';
+
 export { discoverApi } from '../../../contract/api/discover';
 
 /** One post, as lists and the detail send it. `img_sizes` pairs with the entries of `img_url`. */
@@ -74,4 +78,18 @@ export interface Candidate {
   leadPercent?: unknown;
   company_imgs?: unknown;
   [field: string]: unknown;
+}
+
+/** A person of the popularity ranking. */
+export interface RankedPerson {
+  id: number;
+  avatar: string;
+  nickname: string;
+}
+
+/** A ranked person, with the picture through the address check; undefined without an id. */
+export function readRankedPerson(record: unknown, address: (value: unknown) => string): RankedPerson | undefined {
+  const id = integerId(record);
+  if (!isRecord(record) || id === undefined) return undefined;
+  return { id, avatar: address(record.avatar), nickname: text(record.nickname) };
 }

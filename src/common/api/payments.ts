@@ -69,3 +69,8 @@ export function readPlusNotices(reply: unknown): PlusNotice[] {
   const list = isSuccess(reply) && Array.isArray(reply.data) ? reply.data : [];
   return list.map((item: unknown) => (isRecord(item) ? { avatar: item.avatar as string | undefined, xinxi: item.xinxi as string | undefined } : {}));
 }
+
+/** A recharge record of a page; what is no record reads as an empty one, so it still counts. */
+export function readRechargeRecord(item: unknown): RechargeRecord {
+  return isRecord(item) ? (item as RechargeRecord) : {};
+}

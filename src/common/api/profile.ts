@@ -97,3 +97,9 @@ export function relationEntries(records: unknown, complete: (location: string) =
 export function readPersonalRecord(reply: unknown): PersonalRecord | undefined {
   return successRecord(reply) as PersonalRecord | undefined;
 }
+
+/** The version an `app_update` reply offers, at the top of the body; "" without one. */
+export function readAppVersion(reply: unknown): string {
+  const offered = isRecord(reply) ? reply.app_version : undefined;
+  return typeof offered === 'string' || typeof offered === 'number' ? String(offered) : '';
+}

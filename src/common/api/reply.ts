@@ -48,6 +48,8 @@ export function replyMsg(reply: unknown, fallback = ''): string {
 /** An action's answer: whether it was done, and what came with it for the person. */
 export interface Answer {
   ok: boolean;
+  /** The body carries a `code` that says no (a body without one is no refusal). */
+  refused: boolean;
   data: unknown;
   msg: string;
 }
@@ -55,5 +57,18 @@ export interface Answer {
 /** The answer of a reply, or undefined when the body is no record at all. */
 export function readAnswer(reply: unknown): Answer | undefined {
   if (!isRecord(reply)) return undefined;
-  return { ok: isSuccess(reply), data: reply.data, msg: typeof reply.msg === 'string' ? reply.msg : '' };
+  return { ok: isSuccess(reply), refused: isRefusal(reply), data: reply.data, msg: typeof reply.msg === 'string' ? reply.msg : '' };
+}
+
+/** The `data` of a reply when it is a record, whatever the code says. */
+export function dataRecord(reply: unknown): Record<string, unknown> | undefined {
+  const data = replyData(reply);
+  return isRecord(data) ? data : undefined;
+}
+
+/** A reply's `code` as a number (text or number as sent), or undefined when the body is no record or has none usable. */
+export function readCode(reply: unknown): number | undefined {
+  if (!isRecord(reply)) return undefined;
+  const code = typeof reply.code === 'string' && reply.code.trim() !== '' ? Number(reply.code) : reply.code;
+  return typeof code === 'number' && Number.isFinite(code) ? code : undefined;
 }
