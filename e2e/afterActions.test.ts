@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
 import { answerTo, closePoster, demoAccounts, picture, seesHomeTab, signInByPassword, toChatTab } from './people';
-import { arrivesAt, checkAccessibility, longPress, sees, stopsSeeing, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, chooseFromAlbum, longPress, sees, stopsSeeing, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 const changsha = { latitude: 28.2282, longitude: 112.9388 };
@@ -92,6 +92,7 @@ describe('after a withdrawal', () => {
     await tap(page, '确定');
     await sees(page, '相册权限说明');
     await tap(page, '确定');
+    await chooseFromAlbum(page);
     await (await chooser).setFiles(picture('invoice.png'));
     await sees(page, '发票已上传');
     await tap(page, '确定提现');

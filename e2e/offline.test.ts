@@ -33,7 +33,8 @@ describe('with the network gone', () => {
     await line.waitFor();
     await open('pages/wallet/wallet');
     await page.waitForTimeout(500);
-    expect(await page.locator('.money-card__figure').textContent()).toBe('--');
+    // The balance was fetched once: the account's last known figure stands, not a made-up 0.
+    expect(await page.locator('.money-card__figure').textContent()).toBe('300');
     await open('pages/index/detail/detail?user_id=10002');
     await sees(page, '个人相册');
     expect(await page.getByText(/身高|体重|檀遇号/).count()).toBe(0);

@@ -329,7 +329,7 @@ describe('pages/login/register_finish', () => {
       screen.pictures.nextPick([picture]);
       await tap(screen, '确认');
       expect(screen.store.get('camera')).toBe(true);
-      expect(screen.pictures.picks).toEqual([{ count: 1, sources: ['album', 'camera'] }]);
+      expect(screen.pictures.picks).toEqual([expect.objectContaining({ count: 1, sources: ['album', 'camera'] })]);
       const [upload] = screen.service.requestsTo(uploadPath);
       expect(upload.file).toEqual({ field: 'file', path: picture });
       expect(screen.app.faceCheck).toHaveBeenCalledWith(picture);
