@@ -27,7 +27,8 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const run = (options: import('axe-core').RunOptions, context: import('axe-core').ElementContext = document) =>
       axe.run(context, { resultTypes: ['violations'], ...options });
-    const everything = await run({ rules: { 'color-contrast': { enabled: false } } });
+    // Targets under 24 px (unless spaced apart) count too, though axe leaves that rule off by default.
+    const everything = await run({ rules: { 'color-contrast': { enabled: false }, 'target-size': { enabled: true } } });
     const contrast = await run(
       { runOnly: { type: 'rule', values: ['color-contrast'] } },
       { exclude: namedColourSelectors.map((selector) => [selector]) },

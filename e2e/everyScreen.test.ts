@@ -1,5 +1,5 @@
-// Every screen opened alone, as a reload or a shared link opens it: no serious accessibility fault,
-// and a way back that lands on the home tab. The signed-out screens and the shared popups likewise.
+// Every screen opened alone, as a reload or a shared link opens it: something drawn, no serious
+// accessibility fault, and a way back that lands on the home tab. The signed-out screens and the shared popups likewise.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -20,6 +20,8 @@ const signedOutStart = 'pages/login/login';
 const signedOutScreens = ['pages/login/login', 'pages/login/login_finish', 'pages/login/pwdLogin', 'pages/login/reset_password', 'pages/login/editor'];
 // Signing out is a screen of its own, walked by the account journeys.
 const skipped = new Set(['pages/login/logout']);
+/** Screens that show nothing of their own: customer service hands over to its chat, a popup's route. */
+const blankByDesign = new Set(['pages/me/server/server_list', 'components/showModalText']);
 
 /** The seeded records the screens that need an id are opened with. */
 function seededIds(service: Service) {
@@ -72,6 +74,11 @@ async function faultsOf(page: Page, path: string, query: string): Promise<string
   );
   if (failure) return [`did not open (${screenOf(page).path} shows): ${failure}`];
   const faults = (await accessibilityFindings(page)).map((finding) => `${finding.id}: ${finding.nodes.join(' | ')}`);
+  const drawn = await page.evaluate(() => {
+    const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((box) => box.offsetParent !== null);
+    return !!screen && (screen.innerText.trim() !== '' || screen.querySelector('img, svg, canvas, video') !== null);
+  });
+  if (!drawn && !blankByDesign.has(path)) faults.push('draws nothing');
   if (tabScreens.includes(path) || path === signedOutStart) return faults;
   // The search's way back is its "取消", as on the phone.
   const back = page.locator('[aria-label="返回"]:visible, button:visible:text-is("返回"), .search button:visible:text-is("取消")').first();
@@ -97,7 +104,7 @@ const thirds = [0, 1, 2].map((part) => signedInRoutes.filter((_, index) => index
 
 describe('every screen opened alone', () => {
   it.each(thirds.map((part, index) => [index + 1, part] as const))(
-    'signed in, part %i: no serious accessibility fault, and back leads to the home tab',
+    'signed in, part %i: each draws, has no serious accessibility fault, and back leads to a tab',
     async (_part, paths) => {
       const { page, service } = journeys;
       const ids = seededIds(service);
@@ -165,6 +172,17 @@ describe('the shared popups', () => {
     await checkAccessibility(page);
     await page.keyboard.press('Escape');
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+
+    // Opened from the album grid first of all, the viewer still covers the whole screen.
+    const album = await page.locator('.album__tile img').evaluateAll((pictures) =>
+      pictures.map((picture) => (picture as HTMLImageElement).src.replace(/^https?:\/\//, '').replace(/\?.*$/, '')),
+    );
+    await openAlone(page, `pages/index/detail/imgsAll?imgAll=${encodeURIComponent(album.join(','))}`);
+    await page.locator('.album__open').first().tap();
+    const viewer = page.locator('.van-image-preview');
+    await viewer.waitFor();
+    await expect.poll(async () => (await viewer.boundingBox())?.width).toBe(page.viewportSize()!.width);
+    await checkAccessibility(page);
 
     await openAlone(page, `pages/index/detail/detail?user_id=${ids.person}`);
     await tap(page, '送礼物');

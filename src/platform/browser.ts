@@ -8,7 +8,7 @@ import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
 import { lazyPlaceChooser, lazyPosition, lazyPrompts } from './browser/lazyKit';
 import { lazySandboxPayments } from './browser/lazyPayments';
-import { type PictureWorkshop, workerWorkshop, workshopWithFallback } from './browser/picturePreparation';
+import { type PictureWorkshop, workerWorkshop, workshopWithFallback } from './browser/pictureWorkshop';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserShare } from './browser/share';
 import { BrowserSockets } from './browser/sockets';

@@ -50,9 +50,27 @@ describe('raw colours', () => {
   });
 });
 
+const plainBlock = () => tokens.split('@media')[0];
 const declared = new Set([...tokens.matchAll(/(--tanyu-[a-z0-9-]+)\s*:/g)].map((match) => match[1]));
 
 describe('design tokens', () => {
+  it('type sizes and radii on the scale are written by their role', () => {
+    const scale = (prefix: string) => new Set([...plainBlock().matchAll(new RegExp(`--tanyu-${prefix}-[a-z-]+:\\s*([^;]+);`, 'g'))].map((match) => match[1].trim()));
+    const fonts = scale('font');
+    const radii = scale('radius');
+    const written = scanned.flatMap((path) =>
+      readFileSync(join(root, path), 'utf8')
+        .split('\n')
+        .filter((line) => {
+          const font = /^\s*font-size:\s*([^;]+);/.exec(line)?.[1];
+          const radius = /^\s*border-radius:\s*([^;\s]+);/.exec(line)?.[1];
+          return (font !== undefined && fonts.has(font)) || (radius !== undefined && radii.has(radius));
+        })
+        .map((line) => `${path}: ${line.trim()}`),
+    );
+    expect(written).toEqual([]);
+  });
+
   it('every role a file names is declared in the token file', () => {
     const unknown = scanned.flatMap((path) =>
       [...readFileSync(join(root, path), 'utf8').matchAll(/var\((--tanyu-[a-z0-9-]+)/g)]

@@ -39,9 +39,13 @@ describe('choosing a roaming city', () => {
     expect(screen.wrapper.find('.filters__city').text()).toBe('长沙市');
   });
 
-  it('shows an empty list for a city list it cannot read', async () => {
-    const screen = await mountScreen('/pages/city/cityNext', { children: '<script>', b: '湖南省' });
+  it.each([
+    ['a city list it cannot read', { children: '<script>', b: '湖南省' }],
+    ['no city list at all (opened alone)', {}],
+  ])('for %s shows no city, and says there is nothing', async (_case, query) => {
+    const screen = await mountScreen('/pages/city/cityNext', query);
     expect(screen.wrapper.findAll('.van-cell')).toHaveLength(0);
     expect(screen.stack().at(-1)?.path).toBe('pages/city/cityNext');
+    expect(screen.wrapper.find('.content-gone').text()).toContain('内容不存在');
   });
 });

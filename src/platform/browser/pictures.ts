@@ -2,7 +2,7 @@ import { h } from 'vue';
 import type { ImagePreviewOptions } from './imagePreview';
 import type { PickOptions, PickedPictures, PictureRefusal, PictureSource, Pictures } from '../types';
 import type { LocalFiles } from './localFiles';
-import { type PictureWorkshop, preparePicture } from './picturePreparation';
+import type { PictureWorkshop } from './pictureWorkshop';
 import { mountPopup } from './popup';
 
 /**
@@ -19,6 +19,7 @@ export class BrowserPictures implements Pictures {
     const chosen = await this.chooseFiles(options);
     if (!chosen || chosen.files.length === 0) return { paths: [], refused: [] };
     options.onPreparing?.();
+    const { preparePicture } = await import('./picturePreparation');
     const paths: string[] = [];
     const refused: PictureRefusal[] = [];
     // One at a time: each camera photo takes some 50 MB of memory while it is decoded.

@@ -22,8 +22,9 @@ describe('pages/index/detail/imgsAll', () => {
     });
   });
 
-  it.each([[{}], [{ imgAll: '' }], [{ imgAll: '%E0%A4%A' }]])('shows no pictures for %j', async (query) => {
+  it.each([[{}], [{ imgAll: '' }], [{ imgAll: '%E0%A4%A' }]])('shows no pictures for %j, and says there is nothing', async (query) => {
     const screen = await mountScreen('/pages/index/detail/imgsAll', query, { user: userRecord() });
     expect(topScreen(screen).findAll('.album__tile')).toHaveLength(0);
+    expect(topScreen(screen).find('.content-gone').text()).toContain('内容不存在');
   });
 });
