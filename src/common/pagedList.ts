@@ -38,6 +38,8 @@ export interface PagedListOptions<Row> {
   keyOf?: (row: Row) => RowKey | undefined;
   /** "pager": each page replaces the rows shown, as a list with page buttons does. */
   mode?: 'grow' | 'pager';
+  /** The list never ends: each reach of its end asks for the next page (for pages without a last). */
+  endless?: boolean;
   /** A load asked while one is in flight sends nothing, whatever it is (not only `more`). */
   oneAtATime?: boolean;
   /** A refusal arrived (the rows stay as they were). */
@@ -158,7 +160,8 @@ export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): 
     if (size !== undefined && Number.isInteger(size) && size > 0) toldPageSize = size;
     state.loaded = true;
     state.failed = false;
-    state.ended = page.lastPage === undefined ? page.rows.length === 0 : number >= page.lastPage;
+    if (options.endless) state.ended = false;
+    else state.ended = page.lastPage === undefined ? page.rows.length === 0 : number >= page.lastPage;
   }
 
   function ask(number: number, done?: Done): void {
