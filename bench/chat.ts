@@ -45,9 +45,10 @@ async function startService(dir: string) {
   return { app, openid, other, nickname, lastText, manId: man.id, base: `http://127.0.0.1:${port}` };
 }
 
-/** Marks when a bubble holding `text` is first inside the view. */
+/** Marks when a bubble holding `text` is first inside the view; `__watchLast()` watches again. */
 const lastDrawnWatch = (text: string) => `
-  (() => {
+  window.__watchLast = () => {
+    window.__lastDrawn = undefined;
     const text = ${JSON.stringify(text)};
     const look = () => {
       for (const el of document.querySelectorAll('.message__text, .floor-text')) {
@@ -58,7 +59,8 @@ const lastDrawnWatch = (text: string) => `
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  })();`;
+  };
+  window.__watchLast();`;
 
 // Marks the first touch, the tap that opens the conversation.
 const tapWatch = `document.addEventListener('touchstart', () => { window.__tapAt ??= performance.now(); }, { capture: true, passive: true });`;
@@ -167,13 +169,27 @@ async function openToLast(browser: Browser, { base, openid, lastText, other }: S
   return ms;
 }
 
-/** From a tap on the conversation's row, the page already loaded, to its last message in view. */
-async function tapToLast(browser: Browser, { base, openid, lastText, other, nickname }: Service, floor: boolean): Promise<number> {
+/**
+ * From a tap on the conversation's row, the page already loaded, to its last message in view; with
+ * `seenBefore`, the conversation was opened and left once before, as a person comes back to it.
+ */
+async function tapToLast(browser: Browser, { base, openid, lastText, other, nickname }: Service, floor: boolean, seenBefore = false): Promise<number> {
   const { context, page } = await phone(browser, base, openid, [lastDrawnWatch(lastText), tapWatch]);
   await context.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: floorPage(openid, other, true) }));
   await page.goto(floor ? '/floor.html' : '/#/pages/index/index');
   const row = floor ? page.locator('.floor-row') : page.locator('.conversation__main', { hasText: nickname });
   await row.waitFor();
+  if (seenBefore) {
+    await row.tap();
+    await page.waitForFunction(() => (window as unknown as { __lastDrawn?: number }).__lastDrawn !== undefined, undefined, { timeout: 60_000 });
+    await page.getByRole('button', { name: '返回' }).click();
+    await row.waitFor();
+    await page.evaluate(() => {
+      const marks = window as unknown as { __tapAt?: number; __watchLast(): void };
+      marks.__tapAt = undefined;
+      marks.__watchLast();
+    });
+  }
   // The tab settles first: its socket, its poll and its idle work are not part of the open.
   await page.waitForTimeout(2000);
   await row.tap();
@@ -193,15 +209,17 @@ async function main(): Promise<void> {
   const { app, openid, other, base, manId } = service;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const opens = { chat: [] as number[], floor: [] as number[], loadedChat: [] as number[], loadedFloor: [] as number[] };
+    const opens = { chat: [] as number[], floor: [] as number[], seenChat: [] as number[], loadedChat: [] as number[], loadedFloor: [] as number[] };
     for (let run = 0; run < runs; run++) {
       opens.floor.push(await tapToLast(browser, service, true));
       opens.chat.push(await tapToLast(browser, service, false));
+      opens.seenChat.push(await tapToLast(browser, service, false, true));
       opens.loadedFloor.push(await openToLast(browser, service, '/floor.html'));
       opens.loadedChat.push(await openToLast(browser, service, `/#/pages/message/chat?user_id=${other}`));
     }
     for (const [what, chat, floor] of [
       ['opening the 10,000-message conversation from its row in the chat tab, tap to last message in view', opens.chat, opens.floor],
+      ['the same, the conversation opened once before (drawn from what was last seen)', opens.seenChat, opens.floor],
       ['the same counting the page load (the chat from its address, the floor from its own)', opens.loadedChat, opens.loadedFloor],
     ] as const) {
       const ratio = median(chat) / median(floor);

@@ -144,6 +144,17 @@ describe('what an address may send', () => {
     expect((await send(port, '127.0.0.2', '/api/login/get_did')).code).toBe('0');
   });
 
+  it('closes the connection of a shed request whose body is still on its way', async () => {
+    const port = await listening({ requestsPerSecond: 1 });
+    const client = rawClient(port, '127.0.0.2');
+    await client.connected;
+    client.socket.write(getDid.repeat(10));
+    client.socket.write('POST /api/login/get_did HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{');
+    await client.closing;
+    expect(client.received().match(/"code":"0"/g)).toHaveLength(10);
+    expect(client.received()).toContain(tooFrequent);
+  });
+
   it('leaves injected requests to the endpoints, whatever they earned', async () => {
     const { app } = service({ requestsPerSecond: 2 });
     for (let i = 0; i < 5; i++) {

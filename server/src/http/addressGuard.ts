@@ -21,8 +21,11 @@ const shedHeaders = {
   'x-content-type-options': 'nosniff',
 };
 
-function shed(response: ServerResponse): void {
-  response.writeHead(200, shedHeaders).end(shedBody);
+// A body still on its way is not worth receiving: the connection ends with the answer.
+const shedClosingHeaders = { ...shedHeaders, connection: 'close' };
+
+function shed(request: IncomingMessage, response: ServerResponse): void {
+  response.writeHead(200, request.complete ? shedHeaders : shedClosingHeaders).end(shedBody);
 }
 
 function watchConnections(server: Server, guard: AddressGuard): void {
@@ -55,7 +58,7 @@ export function guardedServer(guard: AddressGuard): FastifyServerFactory {
     const options = fastifyOptions as { http?: ServerOptions; keepAliveTimeout?: number; requestTimeout?: number };
     const server = createServer(options.http ?? {}, (request: IncomingMessage, response: ServerResponse) => {
       if (guard.admit(request.socket.remoteAddress ?? '')) handler(request, response);
-      else shed(response);
+      else shed(request, response);
     });
     if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout;
     if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout;
