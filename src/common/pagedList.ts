@@ -135,7 +135,9 @@ export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): 
   const pathNow = () => (typeof options.path === 'function' ? options.path() : options.path);
   /** Numbers every request; only the answer to the latest one counts. */
   let latest = 0;
-  let waiting: Done[] = [];
+  const waiting: Done[] = [];
+  /** The page size the service last told, kept across reloads as the lists have always done. */
+  let toldPageSize: number | undefined;
 
   const changed = () => safely(options.changed);
   const tellWaiting = () => {
@@ -204,9 +206,6 @@ export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): 
       },
     );
   }
-
-  /** The page size the service last told, kept across reloads as the lists have always done. */
-  let toldPageSize: number | undefined;
 
   /** True when a load must not start because one is in flight. */
   const held = () => options.oneAtATime === true && state.busy;
