@@ -1,5 +1,6 @@
 // What a person just did shows at once on the screens that show it, also those stacked under the
 // one where it happened: membership, diamonds, a withdrawal, a new friend, a recalled message.
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
@@ -7,6 +8,9 @@ import { answerTo, closePoster, demoAccounts, picture, seesHomeTab, signInByPass
 import { arrivesAt, checkAccessibility, chooseFromAlbum, longPress, sees, stopsSeeing, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
+const shots = '.test-results/e2e/after-actions';
+mkdirSync(shots, { recursive: true });
+const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/${name}.png` });
 const changsha = { latitude: 28.2282, longitude: 112.9388 };
 
 async function signedIn(page: Page, account: { phone: string; password: string }): Promise<void> {
@@ -66,6 +70,7 @@ describe('after recharging diamonds', () => {
     await paySandboxSheet(page);
     await expect.poll(() => figure.textContent()).toBe('600');
     await checkAccessibility(page);
+    await shot(page, 'wallet-paid');
   });
 });
 
@@ -106,6 +111,7 @@ describe('after a withdrawal', () => {
     await expect.poll(async () => Number(await figure('余额(元)').textContent())).toBeCloseTo(balance - 100, 2);
     await expect.poll(async () => Number(await figure('日提现').textContent())).toBeCloseTo(today + 100, 2);
     await checkAccessibility(page);
+    await shot(page, 'centre-after-withdrawal');
   });
 });
 
@@ -132,6 +138,7 @@ describe('after approving a friend request', () => {
     await arrivesAt(page, 'pages/chat/addressBook');
     await page.getByRole('button', { name: `跳到${group.name}` }).click();
     await sees(page, waiting.nickname);
+    await shot(page, 'book-after-approval');
   });
 });
 

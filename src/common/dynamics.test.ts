@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkServiceAddress, serviceAddresses } from './addresses';
 import { pictureList, toDynamicCard } from './dynamics';
-import { readPage } from './pageReply';
 
 const check = (value: unknown) => checkServiceAddress(serviceAddresses('https://service.test'), value);
 
@@ -44,32 +43,5 @@ describe('the card of a dynamic', () => {
 
   it.each([null, 'text', [], { content: 'no id' }, { id: 'x' }])('is nothing for %j', (record) => {
     expect(toDynamicCard(record, check)).toBeUndefined();
-  });
-});
-
-describe('a page in a reply', () => {
-  const held = { total: 30, perPage: 15, currentPage: 1, lastPage: 2 };
-
-  it('takes the rows and the four numbers, also as text', () => {
-    expect(readPage({ code: '0', data: { data: [1], total: '31', per_page: '10', current_page: 2, last_page: '4' } }, held)).toEqual({
-      rows: [1],
-      total: 31,
-      perPage: 10,
-      currentPage: 2,
-      lastPage: 4,
-    });
-  });
-
-  it('keeps the numbers it cannot read', () => {
-    expect(readPage({ code: 0, data: { total: 'many', per_page: 0 } }, held)).toEqual({ rows: [], ...held });
-  });
-
-  it.each([
-    ['a refusal', { code: 1, data: '请先登录' }],
-    ['a data that is no page', { code: '0', data: 'list' }],
-    ['rows that are no list', { code: '0', data: { data: 'rows' } }],
-    ['no reply', undefined],
-  ])('is nothing for %s', (_, reply) => {
-    expect(readPage(reply, held)).toBeUndefined();
   });
 });

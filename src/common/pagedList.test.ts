@@ -63,6 +63,16 @@ describe('growing a list', () => {
     expect(list.state.ended).toBe(ended);
   });
 
+  it('an endless list asks past an empty page, and past last_page', async () => {
+    const { service, list, pages } = setup({ endless: true });
+    scriptPages(service, 1, { 2: [] });
+    for (let i = 0; i < 3; i += 1) {
+      list.more();
+      await settle();
+    }
+    expect([pages(), list.state.ended]).toEqual([[1, 2, 3], false]);
+  });
+
   it('reads each record through the row reader, dropping what it refuses', async () => {
     const { service, list } = setup({ row: (record) => (typeof record === 'object' && record && 'id' in record ? (record as Row) : undefined) });
     scriptPages(service, 1, { 1: [{ id: 1, name: 'a' }, null, 7, { id: 2, name: 'b' }] });

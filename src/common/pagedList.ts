@@ -38,6 +38,8 @@ export interface PagedListOptions<Row> {
   keyOf?: (row: Row) => RowKey | undefined;
   /** "pager": each page replaces the rows shown, as a list with page buttons does. */
   mode?: 'grow' | 'pager';
+  /** The list never ends: each reach of its end asks for the next page (for pages without a last). */
+  endless?: boolean;
   /** A load asked while one is in flight sends nothing, whatever it is (not only `more`). */
   oneAtATime?: boolean;
   /** A refusal arrived (the rows stay as they were). */
@@ -133,7 +135,9 @@ export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): 
   const pathNow = () => (typeof options.path === 'function' ? options.path() : options.path);
   /** Numbers every request; only the answer to the latest one counts. */
   let latest = 0;
-  let waiting: Done[] = [];
+  const waiting: Done[] = [];
+  /** The page size the service last told, kept across reloads as the lists have always done. */
+  let toldPageSize: number | undefined;
 
   const changed = () => safely(options.changed);
   const tellWaiting = () => {
@@ -158,7 +162,8 @@ export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): 
     if (size !== undefined && Number.isInteger(size) && size > 0) toldPageSize = size;
     state.loaded = true;
     state.failed = false;
-    state.ended = page.lastPage === undefined ? page.rows.length === 0 : number >= page.lastPage;
+    if (options.endless) state.ended = false;
+    else state.ended = page.lastPage === undefined ? page.rows.length === 0 : number >= page.lastPage;
   }
 
   function ask(number: number, done?: Done): void {
@@ -201,9 +206,6 @@ export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): 
       },
     );
   }
-
-  /** The page size the service last told, kept across reloads as the lists have always done. */
-  let toldPageSize: number | undefined;
 
   /** True when a load must not start because one is in flight. */
   const held = () => options.oneAtATime === true && state.busy;

@@ -8,7 +8,6 @@ import { BrowserMaps } from './browser/maps';
 import { MemoryStorage } from './browser/memoryStorage';
 import { lazyPlaceChooser, lazyPosition, lazyPrompts } from './browser/lazyKit';
 import { lazySandboxPayments } from './browser/lazyPayments';
-import { type PictureWorkshop, workerWorkshop, workshopWithFallback } from './browser/picturePreparation';
 import { BrowserPictures } from './browser/pictures';
 import { BrowserShare } from './browser/share';
 import { BrowserSockets } from './browser/sockets';
@@ -41,7 +40,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     prompts: lazyPrompts(),
     system,
     attribution: new AddressAttribution(location.href),
-    pictures: new BrowserPictures(files, pictureWorkshop()),
+    pictures: new BrowserPictures(files),
     payments: lazySandboxPayments(options.paymentProviderUrl),
     sound: new BrowserSound(),
     vibration: new BrowserVibration(),
@@ -63,13 +62,6 @@ function localStorageOrMemory(): Storage {
   } catch {
     return new MemoryStorage();
   }
-}
-
-/** Resizing runs in a worker; the page does it where the worker cannot, and loads that code only then. */
-function pictureWorkshop(): PictureWorkshop {
-  const inWorker = workerWorkshop(() => new Worker(new URL('./browser/pictureWorker.ts', import.meta.url), { type: 'module' }));
-  const onPage: PictureWorkshop = (task, file) => import('./browser/pictureResize').then(({ runPictureTask }) => runPictureTask(task, file));
-  return workshopWithFallback(inWorker, onPage);
 }
 
 /** Few people ever verify: the sandbox and its screen load with the first check, not at start. */

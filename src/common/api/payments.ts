@@ -74,3 +74,8 @@ export function readPlusNotices(reply: unknown): PlusNotice[] {
 export function readRechargeRecord(item: unknown): RechargeRecord {
   return isRecord(item) ? (item as RechargeRecord) : {};
 }
+
+/** A bill entry of a page; what is no record reads as an empty entry, so it still counts. */
+export function readBillEntry(item: unknown): BillEntry {
+  return isRecord(item) ? (item as BillEntry) : {};
+}

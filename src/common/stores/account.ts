@@ -52,10 +52,12 @@ export function createAccountStore(kit: StoreKit) {
     return params;
   }
 
-  function loadPersonal(): void {
+  function loadPersonal(took?: (record: PersonalRecord) => void): void {
     kit.ask(profileApi.myPersonal, {}, (reply) => {
       const record = readPersonalRecord(reply);
-      if (record) state.personal = record;
+      if (!record) return;
+      state.personal = record;
+      safely(took, record);
     });
   }
 
@@ -109,6 +111,10 @@ export function createAccountStore(kit: StoreKit) {
     /** The service accepted the face check: the record held says so at once. */
     verified(): void {
       if (state.personal) state.personal = { ...state.personal, state_face: 1 };
+    },
+    /** The service kept this album (`company_imgs`): the record held shows it. */
+    albumSaved(companyImgs: string): void {
+      if (state.personal) state.personal = { ...state.personal, company_imgs: companyImgs };
     },
     /** A withdrawal was accepted: the balance, the centre's figures and the list are asked again. */
     withdrawn(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { albumList, counterText, fieldText, isMember, isPartner, isVerified, personalRecord, visitorBadge } from './personal';
+import { readPersonalRecord } from '@/common/api/profile';
+import { albumList, counterText, fieldText, isMember, isPartner, isVerified, visitorBadge } from './personal';
 
 const complete = (location: string) => (location.startsWith('http') ? location : `https://${location}`);
 
@@ -45,11 +46,11 @@ describe('counters', () => {
 });
 
 describe('the record', () => {
-  it('is empty for a refusal or a malformed reply', () => {
-    expect(personalRecord({ code: 1, data: '请先登录' })).toEqual({});
-    expect(personalRecord({ code: '0', data: [1, 2] })).toEqual({});
-    expect(personalRecord('oops')).toEqual({});
-    expect(personalRecord({ code: '0', data: { id: 7 } })).toEqual({ id: 7 });
+  it('is none for a refusal or a malformed reply', () => {
+    expect(readPersonalRecord({ code: 1, data: '请先登录' })).toBeUndefined();
+    expect(readPersonalRecord({ code: '0', data: [1, 2] })).toBeUndefined();
+    expect(readPersonalRecord('oops')).toBeUndefined();
+    expect(readPersonalRecord({ code: '0', data: { id: 7 } })).toEqual({ id: 7 });
   });
 
   it.each([

@@ -1,13 +1,6 @@
 // Reading the own record (`my_personal`) for the me tab, the album and the own profile view.
 // Any field may be missing or of the wrong kind; each reader says what that shows as.
-import { isRecord } from '@/common/api/reply';
 import type { PersonalRecord } from '@/common/api/profile';
-
-/** The record of a reply, or an empty one for a refusal (whose `data` is a message). */
-export function personalRecord(reply: unknown): PersonalRecord {
-  const data = isRecord(reply) ? reply.data : undefined;
-  return isRecord(data) ? (data as PersonalRecord) : {};
-}
 
 /**
  * The album entries, each completed with `complete` (the core's one completion of stored

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import VirtualList from '@/components/VirtualList.vue';
 import { mountScreen, type MountedScreen } from '@/testing/mountScreen';
 import { shows, tap, topScreen } from '@/pages/login/screenTesting';
-import { mergeBillPage } from './billDetail';
 
 const billPath = 'api/dynamic/bill_detail';
 const user = { openid: 'o-1', wx_openid: 'w', del: '0', gender: 1 };
@@ -85,17 +84,5 @@ describe('pages/wallet/billDetail', () => {
   ])('says "暂时还没有任何收益记录" for %s', async (_case, reply) => {
     const screen = await bill(() => reply);
     expect(shows(topScreen(screen), '暂时还没有任何收益记录')).toBe(true);
-  });
-});
-
-describe('mergeBillPage', () => {
-  const list = [entry('a')];
-  it.each([
-    ['page 1 replaces', 1, [entry('b')], ['b']],
-    ['a later page appends', 2, [entry('b')], ['a', 'b']],
-    ['an empty later page adds nothing', 3, [], ['a']],
-    ['a refused page changes nothing', 1, undefined, ['a']],
-  ])('%s', (_case, page, entries, titles) => {
-    expect(mergeBillPage(list, page, entries).map((e) => e.coin_title)).toEqual(titles);
   });
 });

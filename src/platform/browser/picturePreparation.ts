@@ -1,12 +1,8 @@
 // What happens to a picked file before it may be sent: resized (or, for "原图", kept with its
 // pixels but without its place), and refused when it is too large or does not decode.
 import type { PictureRefusal } from '../types';
-import type { PictureTask } from './pictureResize';
-import type { PictureJob, PictureJobResult } from './pictureWorker';
 import { withoutPlace } from './photoPlace';
-
-/** Runs the pixel work; rejects when it could not be done there. */
-export type PictureWorkshop = (task: PictureTask, file: File) => Promise<Blob | boolean>;
+import type { PictureWorkshop } from './pictureWorkshop';
 
 export interface PreparedPicture {
   blob: Blob;
@@ -28,11 +24,6 @@ async function sniff(file: Blob): Promise<'jpeg' | 'gif' | 'other'> {
   if (head[0] === 0xff && head[1] === 0xd8) return 'jpeg';
   if (String.fromCharCode(...head.subarray(0, 3)) === 'GIF') return 'gif';
   return 'other';
-}
-
-/** Tried in the worker first; a worker that cannot (an engine without canvases there) hands over to the page. */
-export function workshopWithFallback(worker: PictureWorkshop, page: PictureWorkshop): PictureWorkshop {
-  return (task, file) => worker(task, file).catch(() => page(task, file));
 }
 
 export async function preparePicture(
@@ -58,38 +49,4 @@ export async function preparePicture(
   if (!(resized instanceof Blob)) return 'undecodable';
   if (resized.size > options.maxBytes) return 'tooLarge';
   return { blob: resized, name: renamed(file.name, resized.type) };
-}
-
-/** One worker for every picture, started with the first and kept for the next ones. */
-export function workerWorkshop(start: () => Worker): PictureWorkshop {
-  let worker: Worker | undefined;
-  let nextId = 0;
-  const waiting = new Map<number, { resolve: (value: Blob | boolean) => void; reject: (error: Error) => void }>();
-  const failAll = (error: Error) => {
-    for (const { reject } of waiting.values()) reject(error);
-    waiting.clear();
-    worker?.terminate();
-    worker = undefined;
-  };
-  return (task, file) =>
-    new Promise((resolve, reject) => {
-      try {
-        if (!worker) {
-          worker = start();
-          worker.addEventListener('message', ({ data }: MessageEvent<PictureJobResult>) => {
-            const job = waiting.get(data.id);
-            if (!job) return;
-            waiting.delete(data.id);
-            if ('error' in data) job.reject(new Error(data.error));
-            else job.resolve(data.result);
-          });
-          worker.addEventListener('error', () => failAll(new Error('the picture worker stopped')));
-        }
-        const id = nextId++;
-        waiting.set(id, { resolve, reject });
-        worker.postMessage({ id, task, file } satisfies PictureJob);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
 }

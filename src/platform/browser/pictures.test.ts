@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { LocalFiles } from './localFiles';
 import type { PickOptions } from '../types';
-import type { PictureWorkshop } from './picturePreparation';
+import type { PictureWorkshop } from './pictureWorkshop';
 import { BrowserPictures } from './pictures';
 
 const picture = (name: string, type = 'image/jpeg') => new File([name], name, { type });

@@ -152,7 +152,8 @@ describe('pages/index/detail/report', () => {
     });
     await addPictures(screen, ['blob:a']);
     await tap(screen, '提交');
-    await tap(screen, '提交');
+    // While the pictures go the button says so.
+    await tap(screen, '图片上传中');
     await advance(screen, 600);
     expect(screen.service.requestsTo(savePath)).toHaveLength(1);
   });
