@@ -4,8 +4,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
-import { answerTo, closePoster, demoAccounts, picture, seesHomeTab, signInByPassword, toChatTab } from './people';
-import { arrivesAt, checkAccessibility, chooseFromAlbum, longPress, sees, stopsSeeing, tap, typeInto } from './phone';
+import { answerTo, attachInvoice, closePoster, demoAccounts, seesHomeTab, signInByPassword, toChatTab } from './people';
+import { arrivesAt, checkAccessibility, longPress, sees, stopsSeeing, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 const shots = '.test-results/e2e/after-actions';
@@ -92,14 +92,7 @@ describe('after a withdrawal', () => {
     await arrivesAt(page, 'pages/agent/wallet_detail');
     await typeInto(page, `可提现金额${balance}`, '100');
     await sees(page, '实际到账：99.4 手续费：0.6');
-    const chooser = page.waitForEvent('filechooser');
-    await tap(page, '上传发票');
-    await tap(page, '确定');
-    await sees(page, '相册权限说明');
-    await tap(page, '确定');
-    await chooseFromAlbum(page);
-    await (await chooser).setFiles(picture('invoice.png'));
-    await sees(page, '发票已上传');
+    await attachInvoice(page);
     await tap(page, '确定提现');
     await tap(page, '确定');
     await sees(page, '申请成功');

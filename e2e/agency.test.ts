@@ -2,8 +2,8 @@
 // balance and the pending record, and a second request the balance cannot cover.
 import { describe, expect, it } from 'vitest';
 import { useJourneys } from './harness';
-import { closePoster, demoAccounts, picture, seesHomeTab, signInByPassword } from './people';
-import { arrivesAt, checkAccessibility, chooseFromAlbum, sees, tap, typeInto } from './phone';
+import { attachInvoice, closePoster, demoAccounts, seesHomeTab, signInByPassword } from './people';
+import { arrivesAt, checkAccessibility, sees, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
 
@@ -32,14 +32,7 @@ describe('the agency', () => {
     await sees(page, '实际到账：99.4 手续费：0.6');
     await checkAccessibility(page);
 
-    const chooser = page.waitForEvent('filechooser');
-    await tap(page, '上传发票');
-    await tap(page, '确定');
-    await sees(page, '相册权限说明');
-    await tap(page, '确定');
-    await chooseFromAlbum(page);
-    await (await chooser).setFiles(picture('invoice.png'));
-    await sees(page, '发票已上传');
+    await attachInvoice(page);
 
     await tap(page, '确定提现');
     await sees(page, '是否确认提现?');

@@ -1,12 +1,11 @@
 // Buying membership and diamonds through both channels' sandbox sheets, redeeming a card, and
 // reading what the purchases left in the wallet, the bill and the recharge record. The centre,
 // the wallet and the coupon centre are opened by address until the me tab links to them.
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useJourneys, type Service } from './harness';
-import { demoAccounts, seesHomeTab, signInByPassword } from './people';
+import { useJourneys } from './harness';
+import { demoAccounts, paidOrders, seesHomeTab, signInByPassword } from './people';
 import { arrivesAt, checkAccessibility, sees, stopsSeeing, tap, typeInto, visible } from './phone';
 
 const journeys = useJourneys();
@@ -17,18 +16,6 @@ async function openAsDemo1(page: Page, path: string): Promise<void> {
   await seesHomeTab(page);
   await page.goto(`/#/${path}`);
   await arrivesAt(page, path);
-}
-
-/** Paid orders of the account behind `phone`, as the service keeps them. */
-function paidOrders(service: Service, phone: string): { kind: string; pay_type: number }[] {
-  const db = new Database(join(service.dataDir, 'tanyu.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT kind, pay_type FROM orders JOIN users ON users.id = orders.user_id WHERE users.phone = ? AND paid_at IS NOT NULL ORDER BY orders.id')
-      .all(phone) as { kind: string; pay_type: number }[];
-  } finally {
-    db.close();
-  }
 }
 
 /** In the centre's or the wallet's sheet: choose the channel and go to its sandbox sheet. */

@@ -3,11 +3,12 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { firstAnswer, type Service } from './harness';
-import { arrivesAt, checkAccessibility, screenOf, sees, tap, typeInto } from './phone';
+import { arrivesAt, checkAccessibility, chooseFromAlbum, screenOf, sees, tap, typeInto } from './phone';
 
 export const demoAccounts = {
   first: { phone: '13800000001', password: 'demo1234' },
@@ -197,4 +198,28 @@ export async function toChatTab(page: Page, account: { phone: string; password: 
   await poster.waitFor({ state: 'hidden' });
   await page.locator('.tab-bar__item', { hasText: '聊天' }).click();
   await arrivesAt(page, 'pages/index/index');
+}
+
+/** Paid orders of the account behind `phone`, as the service keeps them. */
+export function paidOrders(service: Service, phone: string): { kind: string; pay_type: number }[] {
+  const db = new Database(join(service.dataDir, 'tanyu.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare('SELECT kind, pay_type FROM orders JOIN users ON users.id = orders.user_id WHERE users.phone = ? AND paid_at IS NOT NULL ORDER BY orders.id')
+      .all(phone) as { kind: string; pay_type: number }[];
+  } finally {
+    db.close();
+  }
+}
+
+/** On the withdrawal form: grants the album and attaches an invoice picture through the picker's sheet. */
+export async function attachInvoice(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, '上传发票');
+  await tap(page, '确定');
+  await sees(page, '相册权限说明');
+  await tap(page, '确定');
+  await chooseFromAlbum(page);
+  await (await chooser).setFiles(picture('invoice.png'));
+  await sees(page, '发票已上传');
 }

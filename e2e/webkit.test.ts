@@ -1,11 +1,8 @@
 // What must never break in WebKit, walked in WebKitGTK's MiniBrowser at phone width: the first
 // start, both ways of signing in, the home grid's pictures, a live chat between two phones, a
 // sandbox payment, sharing and the service worker. Every page's script errors fail its journey.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Service } from './harness';
-import { demoAccounts } from './people';
+import { demoAccounts, paidOrders } from './people';
 import { webKitMissing, type WebKitPhone } from './webkit/browser';
 import { useWebKitJourneys } from './webkit/journeys';
 import { arrivesAt, element, sees, stopsSeeing, tap, tapOn, typeInto, until } from './webkit/phone';
@@ -69,18 +66,6 @@ async function toChatTab(phone: WebKitPhone, account: { phone: string; password:
 async function openConversation(session: Session, nickname: string): Promise<void> {
   await tap(session, nickname);
   await arrivesAt(session, 'pages/message/chat');
-}
-
-/** Paid orders of the account behind `phone`, as the service keeps them. */
-function paidOrders(service: Service, phone: string): { kind: string; pay_type: number }[] {
-  const db = new Database(join(service.dataDir, 'tanyu.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT kind, pay_type FROM orders JOIN users ON users.id = orders.user_id WHERE users.phone = ? AND paid_at IS NOT NULL ORDER BY orders.id')
-      .all(phone) as { kind: string; pay_type: number }[];
-  } finally {
-    db.close();
-  }
 }
 
 describe.skipIf(missing !== undefined)('in WebKit', () => {
