@@ -42,7 +42,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 /** Milliseconds from the tap on "世界墙" until the first card's picture has been drawn. */
 function worldWallToPictures(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const tab = [...document.querySelectorAll<HTMLButtonElement>('.find__tab')].find((b) => b.textContent?.trim() === '世界墙')!;
+    const tab = [...document.querySelectorAll<HTMLButtonElement>('.find__bar [role="tab"]')].find((b) => b.textContent?.trim() === '世界墙')!;
     const start = performance.now();
     tab.click();
     for (;;) {

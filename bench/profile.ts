@@ -96,7 +96,7 @@ async function appRun(browser: Browser, base: string, openid: string): Promise<{
 async function floorRun(browser: Browser, base: string, openid: string): Promise<{ open: Step; search: Step }> {
   const page = await phone(browser, base, openid);
   await page.goto('/floor.html');
-  const open = await timed(page, () => page.evaluate(() => (window as unknown as { openSheet(): void }).openSheet()), `document.querySelectorAll('#list label').length === ${cities.length}`);
+  const open = await timed(page, () => page.evaluate(() => (window as unknown as { openSheet(): void }).openSheet()), `document.querySelectorAll('#list label').length === Math.min(${cities.length}, Math.ceil((innerHeight * 0.6) / 38) + 4)`);
   const search = await timed(page, () => page.getByPlaceholder('搜索城市').fill('州'), 'true');
   await page.context().close();
   return { open, search };
