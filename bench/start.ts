@@ -209,6 +209,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.close();
+    // The bench listened on the service's server itself, so closing the service leaves it open.
+    service.server.close();
     floor.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
