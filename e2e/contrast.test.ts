@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { root, useJourneys } from './harness';
-import { demoAccounts, signInAtService } from './people';
+import { demoAccounts, storeSignedIn } from './people';
 import { checkAccessibility } from './phone';
 
 const journeys = useJourneys();
@@ -39,15 +39,7 @@ describe('more contrast', () => {
     const { page, service } = journeys;
     await page.emulateMedia({ contrast: 'more' });
     expect(await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(true);
-    const { openid, did } = await signInAtService(service, demoAccounts.first.phone, demoAccounts.first.password);
-    await page.context().addInitScript(
-      ([id, device]) => {
-        localStorage.setItem('openid', JSON.stringify(id));
-        localStorage.setItem('did', JSON.stringify(device));
-        localStorage.setItem('kit:privacyAccepted', 'true');
-      },
-      [openid, did],
-    );
+    await storeSignedIn(page, service, demoAccounts.first);
     await openScreen(page, walk[0]);
     // The page carries the tokens itself: the darker values are in force from the first screen on.
     const darker = /prefers-contrast: more[\s\S]*--tanyu-muted:\s*(#[0-9a-f]+)/.exec(readFileSync(join(root, 'src/styles/tokens.css'), 'utf8'))![1];

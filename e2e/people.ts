@@ -223,3 +223,24 @@ export async function attachInvoice(page: Page): Promise<void> {
   await (await chooser).setFiles(picture('invoice.png'));
   await sees(page, '发票已上传');
 }
+
+/**
+ * Signs `account` in at the service and puts its identity in the browser's store before any page
+ * runs, as after an earlier sign-in on this phone; `extra` adds other stored answers.
+ */
+export async function storeSignedIn(
+  page: Page,
+  service: Service,
+  account: { phone: string; password: string },
+  extra: Record<string, unknown> = {},
+): Promise<{ openid: string; did: string }> {
+  const identity = await signInAtService(service, account.phone, account.password);
+  await page.context().addInitScript(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+      localStorage.setItem('kit:privacyAccepted', 'true');
+    },
+    { openid: identity.openid, did: identity.did, ...extra },
+  );
+  return identity;
+}

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { type Service, useJourneys } from './harness';
-import { ask, closePoster, demoAccounts, picture, signInAtService } from './people';
+import { ask, closePoster, demoAccounts, picture, signInAtService, storeSignedIn } from './people';
 import { arrivesAt, checkAccessibility, chooseFromAlbum, sees, tap, typeInto } from './phone';
 
 const journeys = useJourneys();
@@ -11,15 +11,7 @@ type Account = { phone: string; password: string };
 
 /** Opens the application at `address` with an identity already in store, as after an earlier sign-in. */
 async function openSignedIn(page: Page, service: Service, account: Account, address: string): Promise<string> {
-  const { openid, did } = await signInAtService(service, account.phone, account.password);
-  await page.context().addInitScript(
-    ([id, device]) => {
-      localStorage.setItem('openid', JSON.stringify(id));
-      localStorage.setItem('did', JSON.stringify(device));
-      localStorage.setItem('kit:privacyAccepted', 'true');
-    },
-    [openid, did],
-  );
+  const { openid } = await storeSignedIn(page, service, account);
   await page.goto(address);
   return openid;
 }

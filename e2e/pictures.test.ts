@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { drawPhoto } from '../server/src/db/seed/photos';
 import { type Service, useJourneys } from './harness';
-import { ask, demoAccounts, signInAtService, userAtService } from './people';
+import { ask, demoAccounts, storeSignedIn, userAtService } from './people';
 import { arrivesAt, chooseFromAlbum, sees, tap } from './phone';
 
 const journeys = useJourneys();
@@ -16,16 +16,7 @@ const place = { latitude: 28.2282, longitude: 112.9388 };
 
 /** Opens the album screen signed in as demo1; gives the account's id. */
 async function openAlbum(page: Page, service: Service): Promise<number> {
-  const { openid, did } = await signInAtService(service, demoAccounts.first.phone, demoAccounts.first.password);
-  await page.context().addInitScript(
-    ([id, device]) => {
-      localStorage.setItem('openid', JSON.stringify(id));
-      localStorage.setItem('did', JSON.stringify(device));
-      localStorage.setItem('kit:privacyAccepted', 'true');
-      localStorage.setItem('camera', 'true');
-    },
-    [openid, did],
-  );
+  const { openid } = await storeSignedIn(page, service, demoAccounts.first, { camera: true });
   await page.goto('/#/pages/me/user_img');
   await arrivesAt(page, 'pages/me/user_img');
   return Number(((await userAtService(service, openid)).data as { id: number }).id);
